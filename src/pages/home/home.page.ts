@@ -1,0 +1,227 @@
+import { ChangeDetectionStrategy, Component, type OnDestroy, inject, viewChild } from '@angular/core';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { Constants } from '../../models/constants';
+import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
+import { Call } from '../../platform/call';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigator } from '../../platform/navigator';
+import type { ScreenName } from '../../platform/screens';
+import { RequestForm } from '../../platform/request-form';
+import { SideMenu } from '../../platform/side-menu';
+import { Store } from '../../platform/store';
+import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
+import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
+import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
+import { type MenuMessage, MessageProvider } from '../../providers/message/message.provider';
+import { AssignmentListPage } from '../assignment-list/assignment-list.page';
+import { TabVisibility } from './tab-visibility';
+
+export interface HomeTab {
+  readonly name: string;
+  readonly title: string;
+  readonly icon: string;
+  /** The order state code its list shows. */
+  readonly tabIndex: string;
+}
+
+/** The four tabs, in screen order; In-process comes first although its code is "3". */
+export const HOME_TABS: readonly HomeTab[] = [
+  { name: 'in-process', title: 'In-process', icon: 'assets/imgs/process.svg', tabIndex: '3' },
+  { name: 'enquiries', title: 'Enquiries', icon: 'assets/imgs/ic_enquiry.svg', tabIndex: '1' },
+  { name: 'delivered', title: 'Delivered', icon: 'assets/imgs/ic_delivered.svg', tabIndex: '4' },
+  { name: 'expired', title: 'Expired', icon: 'assets/imgs/expire.svg', tabIndex: '2' },
+];
+
+/** Menu values that show a tab, by the tab's position. */
+const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
+  assignment_in_process: 0,
+  assignment_enquiries: 1,
+  assignment_delivered: 2,
+  assignment_expired: 3,
+};
+
+/** Menu values that open a screen above home. */
+const MENU_SCREENS: Readonly<Record<string, ScreenName>> = {
+  profile: 'ProfilePage',
+  new_assignment: 'NewAssignmentPage',
+  setting: 'SettingPage',
+  contact_us: 'ContactusPage',
+  help: 'HelpPage',
+};
+
+/** What the order lists may ask home to open above the tabs. */
+const ROOT_SCREENS: Readonly<Record<string, ScreenName>> = {
+  view_assignment: 'AssignmentDetailsPage',
+  notifications: 'NotificationListPage',
+  verify_assignment: 'VerifyNowOrderPage',
+};
+
+/**
+ * The signed-in student's main screen: four order tabs and the plus button. It turns the side
+ * menu's choices, the lists' requests and the new-order event into navigation.
+ */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [TabVisibility],
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+})
+export class HomePage implements OnDestroy {
+  private readonly store = inject(Store);
+  private readonly call = inject(Call);
+  private readonly requestForm = inject(RequestForm);
+  private readonly navigator = inject(Navigator);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly dialogs = inject(Dialogs);
+  private readonly menuMessages = inject(MessageProvider);
+  private readonly rootMessages = inject(MessageToRootProvider);
+  private readonly profileRefresh = inject(AppMessageProvider);
+  private readonly tabVisibility = inject(TabVisibility);
+  private readonly tabs = viewChild.required(IonTabs);
+
+  protected readonly homeTabs = HOME_TABS;
+  protected readonly listPage = AssignmentListPage;
+
+  private readonly stopPlaceOrder: () => void;
+  private menuListener: Subscription | null = null;
+  private rootListener: Subscription | null = null;
+  private shownTab = HOME_TABS[0];
+
+  constructor() {
+    addIcons({ add });
+    this.stopPlaceOrder = inject(AppEventsProvider).subscribe(PLACE_ORDER, () => this.newAssignment());
+    this.getCountryList();
+    this.getAllSubjects();
+    this.getAllUniversities();
+  }
+
+  ionViewWillEnter(): void {
+    this.profileRefresh.sendMessage('');
+    this.rootListener ??= this.rootMessages.getMessage().subscribe((message) => this.onRootMessage(message.tab_clicked));
+    // Kept while a pushed screen covers home, so a menu choice made there is acted on.
+    this.menuListener ??= this.menuMessages.getMessage().subscribe((message) => void this.onMenuMessage(message));
+    this.tabVisibility.show(this.shownTab.tabIndex);
+  }
+
+  ionViewDidLeave(): void {
+    this.rootListener?.unsubscribe();
+    this.rootListener = null;
+  }
+
+  ngOnDestroy(): void {
+    this.stopPlaceOrder();
+    this.rootListener?.unsubscribe();
+    this.menuListener?.unsubscribe();
+  }
+
+  protected tabChanged(name: string): void {
+    const tab = HOME_TABS.find((candidate) => candidate.name === name);
+    if (!tab || tab === this.shownTab) return;
+    this.shownTab = tab;
+    this.tabVisibility.show(tab.tabIndex);
+  }
+
+  newAssignment(): void {
+    void this.navigator.push('NewAssignmentPage');
+  }
+
+  openMenu(): void {
+    void this.sideMenu.open();
+  }
+
+  viewAssignmentDetail(): void {
+    void this.navigator.push('AssignmentDetailsPage');
+  }
+
+  /** Pops, one by one, every screen above home. */
+  async clearToRoot(): Promise<void> {
+    const stack = await this.navigator.stack();
+    for (const name of stack) {
+      if (name !== 'HomePage') await this.navigator.pop();
+    }
+  }
+
+  async logoutUser(): Promise<void> {
+    const signOut = await this.dialogs.ask({
+      header: 'Logout',
+      message: 'Do you want to logout?',
+      cancelText: 'No',
+      confirmText: 'Yes',
+    });
+    if (!signOut) return;
+    this.store.set(Constants.USER_LOGIN_DATA, '');
+    this.store.set(Constants.USER_ID, '');
+    this.store.set(Constants.USER_LOGIN, '0');
+    this.store.set(Constants.IS_COUNTRY_LOADED, '0');
+    this.store.set(Constants.IS_SUBJECT_LOADED, '0');
+    this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
+    await this.navigator.setRoot('LoginPage');
+  }
+
+  getCountryList(): void {
+    this.preload(COUNTRIES);
+  }
+
+  getAllSubjects(): void {
+    this.preload(SUBJECTS);
+  }
+
+  getAllUniversities(): void {
+    this.preload(UNIVERSITIES);
+  }
+
+  private async onMenuMessage(message: MenuMessage): Promise<void> {
+    await this.sideMenu.close();
+    const value = message.text;
+    const tab = TAB_MENU_VALUES[value];
+    if (tab !== undefined) {
+      await this.clearToRoot();
+      await this.tabs().select(HOME_TABS[tab].name);
+    } else if (value === 'new_assignment') {
+      this.newAssignment();
+    } else if (value === 'logout') {
+      await this.logoutUser();
+    } else if (value in MENU_SCREENS) {
+      await this.navigator.push(MENU_SCREENS[value]);
+    }
+  }
+
+  private onRootMessage(value: string): void {
+    if (value === 'open_menu') this.openMenu();
+    else if (value === 'view_assignment') this.viewAssignmentDetail();
+    else if (value in ROOT_SCREENS) void this.navigator.push(ROOT_SCREENS[value]);
+  }
+
+  /**
+   * Fetches a reference list once per signed-in period and stores the whole reply, whatever
+   * it says; quietly, without a busy indicator.
+   */
+  private preload(list: ReferenceList): void {
+    if (!needsLoading(this.store.get(list.loadedFlag))) return;
+    const store = (reply: object) => {
+      this.store.set(list.listKey, JSON.stringify(reply));
+      this.store.set(list.loadedFlag, '1');
+    };
+    void this.call.run({
+      path: list.path,
+      form: this.requestForm.build([], { userId: false }),
+      busy: null,
+      quiet: true,
+      onSuccess: store,
+      onRefusal: store,
+    });
+  }
+}

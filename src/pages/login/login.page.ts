@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { Constants } from '../../models/constants';
+import { messageOf, returnData } from '../../models/reply';
+import { storeSignIn } from '../../models/session';
+import { Call } from '../../platform/call';
+import { Navigator } from '../../platform/navigator';
+import { RequestForm } from '../../platform/request-form';
+import { Store } from '../../platform/store';
+import { Toast } from '../../platform/toast';
+
+/** Sign-in with the account's e-mail address and password. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonIcon],
+})
+export class LoginPage {
+  private readonly store = inject(Store);
+  private readonly call = inject(Call);
+  private readonly requestForm = inject(RequestForm);
+  private readonly navigator = inject(Navigator);
+  private readonly toast = inject(Toast);
+
+  /** The identifier of the last successful e-mail sign-in, read once per sign-in screen. */
+  protected readonly email = signal(this.store.get(Constants.SAVED_LOGIN_USER_ID) ?? '');
+  protected readonly password = signal('');
+  protected readonly showPass = signal(false);
+  protected readonly password_type = signal<'password' | 'text'>('password');
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  protected showHide(): void {
+    const shown = !this.showPass();
+    this.showPass.set(shown);
+    this.password_type.set(shown ? 'text' : 'password');
+  }
+
+  protected forgotPassword(): void {
+    void this.navigator.push('ForgotPasswordPage');
+  }
+
+  protected openMpinPage(): void {
+    void this.navigator.push('LoginMpinPage');
+  }
+
+  protected callLoginAPI(): void {
+    const email = this.email();
+    const password = this.password();
+    if (email === '' || password === '') {
+      this.toast.show('Please Enter Details Properly');
+      return;
+    }
+    void this.call.run({
+      path: Constants.LOGIN_URL,
+      form: this.requestForm.build(
+        [
+          ['username', email],
+          ['password', password],
+        ],
+        { userId: false, loginCheck: true },
+      ),
+      onSuccess: (reply) => {
+        returnData(reply);
+        this.store.set(Constants.SAVED_LOGIN_USER_ID, email);
+        this.toast.show(messageOf(reply));
+        storeSignIn(this.store, reply);
+        void this.openHomePage();
+      },
+    });
+  }
+
+  private openHomePage(): Promise<void> {
+    return this.navigator.setRoot('HomePage');
+  }
+}

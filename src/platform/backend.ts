@@ -1,0 +1,47 @@
+import { Injectable } from '@angular/core';
+import { Constants } from '../models/constants';
+import type { Form } from '../models/form';
+import { type Reply, isObject } from '../models/reply';
+
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** No reply, no reply in time, an HTTP error status or a body that is not a JSON object. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+}
+
+/** Multipart form posts to the backend; replies are parsed from JSON. */
+@Injectable({ providedIn: 'root' })
+export class Backend {
+  async post(path: string, form: Form): Promise<Reply> {
+    const body = new FormData();
+    for (const [name, value] of form) body.append(name, value);
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REPLY_TIMEOUT_MS);
+    let text: string;
+    try {
+      const response = await fetch(Constants.url(path), { method: 'POST', body, signal: abort.signal });
+      if (!response.ok) throw new TransportError(`HTTP ${response.status} from ${path}`);
+      text = await response.text();
+    } catch (error) {
+      if (error instanceof TransportError) throw error;
+      const reason = abort.signal.aborted ? `no reply within ${REPLY_TIMEOUT_MS / 1000} s` : String(error);
+      throw new TransportError(`${path}: ${reason}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    return parseReply(text, path);
+  }
+}
+
+export function parseReply(text: string, what: string): Reply {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new TransportError(`${what}: the reply is not JSON`);
+  }
+  if (!isObject(value)) throw new TransportError(`${what}: the reply is not a JSON object`);
+  return value;
+}

@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../models/constants';
+import type { Form } from '../models/form';
+import { type Reply, isSuccess, messageOf } from '../models/reply';
+import { Backend } from './backend';
+import { PLEASE_WAIT, Busy } from './busy';
+import { DebugLog } from './debug-log';
+import { Toast } from './toast';
+
+export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
+
+export interface BackendCall {
+  readonly path: string;
+  /** The whole form, envelope included (RequestForm.build). */
+  readonly form: Form;
+  /** The busy indicator's text; null for background calls that show nothing. */
+  readonly busy?: string | null;
+  /** Writes the form to the debug log first; only for forms without secrets. */
+  readonly logForm?: boolean;
+  /** Background calls tell the student nothing, not even of a lost connection. */
+  readonly quiet?: boolean;
+  /** The steps when the reply's status is "success". */
+  readonly onSuccess: (reply: Reply) => void;
+  /** The steps on a refusal; by default a toast of the reply's message. */
+  readonly onRefusal?: (reply: Reply) => void;
+}
+
+/**
+ * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
+ * is read, then the success or refusal steps. A reply a step cannot read, and a transport
+ * failure, end the call with a log entry; the steps already done stay done.
+ */
+@Injectable({ providedIn: 'root' })
+export class Call {
+  private readonly backend = inject(Backend);
+  private readonly busy = inject(Busy);
+  private readonly toast = inject(Toast);
+  private readonly log = inject(DebugLog);
+
+  async run(call: BackendCall): Promise<void> {
+    if (call.logForm) {
+      Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
+    }
+    const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
+    const indicator = text === null ? null : this.busy.show(text);
+    let reply: Reply;
+    try {
+      reply = await this.backend.post(call.path, call.form);
+    } catch (error) {
+      await indicator?.dismiss();
+      this.log.write(`${call.path}: transport failure`, String(error));
+      if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
+      return;
+    }
+    await indicator?.dismiss();
+    this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+  }
+
+  /** The success or refusal steps for a reply, guarded; shared with completed uploads. */
+  handle(what: string, reply: Reply, onSuccess: (reply: Reply) => void, onRefusal?: (reply: Reply) => void): void {
+    try {
+      if (isSuccess(reply)) onSuccess(reply);
+      else if (onRefusal) onRefusal(reply);
+      else this.toast.show(messageOf(reply));
+    } catch (error) {
+      this.log.write(`${what}: unreadable reply`, String(error));
+    }
+  }
+}

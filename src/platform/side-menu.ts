@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+/** The app's one drawer. */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  private readonly menu = inject(MenuController);
+
+  open(): Promise<boolean> {
+    return this.menu.open();
+  }
+
+  close(): Promise<boolean> {
+    return this.menu.close();
+  }
+}
