@@ -10,7 +10,7 @@ export type ScreenProps = Record<string, unknown>;
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly log = inject(DebugLog);
-  private readonly names = new Map<unknown, ScreenName>();
+  private readonly screenNames = new Map<unknown, ScreenName>();
   private nav: HTMLIonNavElement | null = null;
 
   attach(nav: HTMLIonNavElement): void {
@@ -35,7 +35,7 @@ export class Navigator {
   /** The name of the screen on top of the main stack. */
   async activeName(): Promise<ScreenName | undefined> {
     const view = await this.nav?.getActive();
-    return view ? this.names.get(view.component) : undefined;
+    return view ? this.screenNames.get(view.component) : undefined;
   }
 
   /** The names of the screens on the main stack, bottom first. */
@@ -46,7 +46,7 @@ export class Navigator {
     const names: (ScreenName | undefined)[] = [];
     for (let i = 0; i < length; i++) {
       const view = await nav.getByIndex(i);
-      names.push(view ? this.names.get(view.component) : undefined);
+      names.push(view ? this.screenNames.get(view.component) : undefined);
     }
     return names;
   }
@@ -59,7 +59,7 @@ export class Navigator {
       return null;
     }
     const component = await loader();
-    this.names.set(component, name);
+    this.screenNames.set(component, name);
     return component;
   }
 }

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { StudentRow } from './accounts.js';
+import { toTimestamp } from './dates.js';
+import type { FileStore, Upload } from './files.js';
+import { ENVELOPE_FIELDS, readForm, refusal, type Envelope } from './wire.js';
+
+/**
+ * One operation of the API, mounted at POST /api/v1/<path>. Adding an operation means
+ * adding one of these to its group's list: the form reading, the field checks, the
+ * signed-in user and the clean-up of unused uploads are done here for all of them.
+ */
+interface OperationBase {
+  /** "<group>/<op>", as it follows api/v1/ */
+  path: string;
+  /** The operation's own fields, all required (user_id is implied for student operations). */
+  fields: readonly string[];
+  /** When a file may come with the form: the file's field name. */
+  file?: string;
+  /** The own fields when the form does carry the file, if they differ from `fields`. */
+  uploadFields?: readonly string[];
+  /** Whether a successful reply carries a list; refusals then carry an empty list too. */
+  listReply?: boolean;
+}
+
+export interface Call {
+  /** A declared field of the form, exactly as sent. */
+  field(name: string): string;
+  upload: Upload | undefined;
+  /** Makes the upload a stored file of `ownerId`; without this it is deleted after the reply. */
+  keepUpload(ownerId: number): Upload;
+  /** scheme://host[:port] as the client addressed this service, for absolute addresses */
+  origin: string;
+}
+
+export interface StudentCall extends Call {
+  student: StudentRow;
+}
+
+export interface PublicOperation extends OperationBase {
+  access: 'public';
+  handle(call: Call): Envelope | Promise<Envelope>;
+}
+
+export interface StudentOperation extends OperationBase {
+  access: 'student';
+  handle(call: StudentCall): Envelope | Promise<Envelope>;
+}
+
+export type Operation = PublicOperation | StudentOperation;
+
+export interface MountDeps {
+  files: FileStore;
+  findStudent(userId: string): StudentRow | undefined;
+  now(): Date;
+}
+
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the client used, or the loopback address when its Host header is odd. */
+export function originOf(request: FastifyRequest): string {
+  const host = HOST.test(request.host) ? request.host : `localhost:${request.socket.localPort ?? 80}`;
+  return `${request.protocol}://${host}`;
+}
+
+export function mountOperations(app: FastifyInstance, operations: readonly Operation[], deps: MountDeps): void {
+  for (const op of operations) {
+    app.post(`/api/v1/${op.path}`, async (request): Promise<Envelope> => {
+      const empty = op.listReply ? [] : {};
+      if (!request.isMultipart()) return refusal('Please send the request as a multipart form.', empty);
+
+      const form = await readForm(request, op.file, deps.files);
+      if (!form.ok) return refusal(form.message, empty);
+
+      const { fields, upload } = form;
+      let kept = false;
+      try {
+        const expected = new Set(upload && op.uploadFields ? op.uploadFields : op.fields);
+        if (op.access === 'student') expected.add('user_id');
+        for (const name of fields.keys()) {
+          if (!expected.has(name) && !ENVELOPE_FIELDS.has(name)) return refusal(`Unexpected field: ${name}`, empty);
+        }
+        for (const name of expected) {
+          if (!fields.has(name)) return refusal(`Missing field: ${name}`, empty);
+        }
+        const call: Call = {
+          field: (name) => {
+            if (!expected.has(name)) throw new Error(`${op.path} reads undeclared field ${name}`);
+            return fields.get(name) ?? '';
+          },
+          upload,
+          keepUpload: (ownerId) => {
+            if (!upload) throw new Error(`${op.path} kept an upload it did not get`);
+            deps.files.adopt(upload, ownerId, toTimestamp(deps.now()));
+            kept = true;
+            return upload;
+          },
+          origin: originOf(request),
+        };
+        if (op.access === 'public') return await op.handle(call);
+        const student = deps.findStudent(fields.get('user_id') ?? '');
+        if (!student) return refusal(SESSION_EXPIRED, empty);
+        return await op.handle({ ...call, student });
+      } finally {
+        if (upload && !kept) deps.files.discard(upload.token);
+      }
+    });
+  }
+}
+

@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { returnData } from '../models/reply';
+import { fakes, provideFakes } from '../testing/fakes';
+import { TransportError } from './backend';
+import { Call, TRANSPORT_FAILURE_TOAST } from './call';
+
+describe('Call', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  const run = (answer: Parameters<ReturnType<typeof fakes>['backend']['answer']>[1], steps: string[] = []) => {
+    fakes().backend.answer('api/v1/x', answer);
+    return TestBed.inject(Call).run({
+      path: 'api/v1/x',
+      form: [['a', '1']],
+      onSuccess: (reply) => {
+        steps.push('first step');
+        returnData(reply);
+        steps.push('second step');
+      },
+    });
+  };
+
+  it('dismisses the busy indicator before the success steps run', async () => {
+    const steps: string[] = [];
+    const { timeline, backend } = fakes();
+    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    await TestBed.inject(Call).run({
+      path: 'api/v1/x',
+      form: [],
+      onSuccess: () => steps.push(`steps after ${timeline.at(-1)}`),
+    });
+    expect(steps).toEqual(['steps after busy dismissed']);
+  });
+
+  it.each([
+    ['a refusal', { status: 'failed', message: 'Wrong password' }, ['busy: Please wait...', 'busy dismissed', 'toast: Wrong password'], []],
+    ['"Success" with a capital', { status: 'Success', message: 'Hm' }, ['busy: Please wait...', 'busy dismissed', 'toast: Hm'], []],
+    ['success', { status: 'success', message: 'ok', return_data: {} }, ['busy: Please wait...', 'busy dismissed'], ['first step', 'second step']],
+    ['success without return_data', { status: 'success', message: 'ok' }, ['busy: Please wait...', 'busy dismissed'], ['first step']],
+    ['a refusal without a message', { status: 'failed' }, ['busy: Please wait...', 'busy dismissed'], []],
+    ['no reply', new TransportError('offline'), ['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`], []],
+  ])('handles %s', async (_, answer, expectedTimeline, expectedSteps) => {
+    const steps: string[] = [];
+    await run(answer, steps);
+    expect(fakes().timeline).toEqual(expectedTimeline);
+    expect(steps).toEqual(expectedSteps);
+  });
+
+  it('logs an unreadable reply and a transport failure, and nothing of the form', async () => {
+    await run({ status: 'success', message: 'ok' });
+    await run(new TransportError('api/v1/x: the reply is not JSON'));
+    const { log } = fakes();
+    expect(log.entries[0]).toContain('unreadable reply');
+    expect(log.entries[1]).toContain('not JSON');
+  });
+
+  it('runs a background call without busy indicator or toast', async () => {
+    fakes().backend.answer('api/v1/x', new TransportError('offline'));
+    await TestBed.inject(Call).run({ path: 'api/v1/x', form: [], busy: null, quiet: true, onSuccess: () => {} });
+    expect(fakes().timeline).toEqual([]);
+  });
+});
