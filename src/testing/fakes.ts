@@ -1,4 +1,4 @@
-import { type Provider, type Type } from '@angular/core';
+import { Injectable, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
@@ -14,6 +14,7 @@ import { Store } from '../platform/store';
 import { Toast } from '../platform/toast';
 
 /** What the student saw, in order: busy indicators and toasts. */
+@Injectable()
 export class Timeline {
   readonly events: string[] = [];
 }
@@ -26,6 +27,7 @@ export interface Post {
 type Answer = Reply | TransportError | ((form: Form) => Reply | TransportError);
 
 /** The backend, answering from a script; every post is recorded. */
+@Injectable()
 export class FakeBackend extends Backend {
   readonly posts: Post[] = [];
   private readonly answers = new Map<string, Answer[]>();
@@ -64,6 +66,7 @@ export class FakeBackend extends Backend {
   }
 }
 
+@Injectable()
 export class FakeStore extends Store {
   readonly writes: [string, string][] = [];
 
@@ -80,6 +83,7 @@ export class FakeStore extends Store {
   }
 }
 
+@Injectable()
 export class FakeBusy extends Busy {
   readonly timeline = TestBed.inject(Timeline);
 
@@ -101,6 +105,7 @@ export class FakeBusy extends Busy {
   }
 }
 
+@Injectable()
 export class FakeToast extends Toast {
   readonly timeline = TestBed.inject(Timeline);
   readonly texts: string[] = [];
@@ -111,6 +116,7 @@ export class FakeToast extends Toast {
   }
 }
 
+@Injectable()
 export class FakeLog extends DebugLog {
   readonly entries: string[] = [];
 
@@ -120,6 +126,7 @@ export class FakeLog extends DebugLog {
 }
 
 /** The main stack as a list of screen names and the props each was opened with. */
+@Injectable()
 export class FakeNavigator extends Navigator {
   readonly screens: { name: ScreenName; props?: ScreenProps }[] = [];
   readonly calls: string[] = [];
@@ -152,6 +159,7 @@ export class FakeNavigator extends Navigator {
   }
 }
 
+@Injectable()
 export class FakeSideMenu extends SideMenu {
   readonly calls: string[] = [];
   isOpen = false;
@@ -170,6 +178,7 @@ export class FakeSideMenu extends SideMenu {
 }
 
 /** Dialogs answered from a script: true confirms, false cancels. */
+@Injectable()
 export class FakeDialogs extends Dialogs {
   readonly asked: Question[] = [];
   readonly answers: boolean[] = [];
@@ -180,6 +189,7 @@ export class FakeDialogs extends Dialogs {
   }
 }
 
+@Injectable()
 export class FakeDevice extends Device {
   readonly calls: string[] = [];
   backKey: (() => void) | null = null;

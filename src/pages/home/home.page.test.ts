@@ -1,0 +1,202 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TransportError } from '../../platform/backend';
+import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
+import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
+import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
+import { MessageProvider } from '../../providers/message/message.provider';
+import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { HomePage } from './home.page';
+import { TabVisibility } from './tab-visibility';
+
+/** Stands in for the tab bar: records the tabs home selects. */
+@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: IonTabs, useExisting: StubTabs }] })
+class StubTabs {
+  readonly selected: string[] = [];
+  async select(tab: string): Promise<boolean> {
+    this.selected.push(tab);
+    return true;
+  }
+}
+
+const COUNTRIES = 'api/v1/settings/allCountries';
+const SUBJECTS = 'api/v1/settings/allSubjects';
+const UNIVERSITIES = 'api/v1/settings/allUniversities';
+const LIST_REPLY = { status: 'success', message: 'ok', return_data: [] };
+
+describe('HomePage', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideFakes() });
+    TestBed.overrideComponent(HomePage, { set: { template: '<ion-tabs></ion-tabs>', imports: [StubTabs] } });
+  });
+
+  function createHome(stored: Record<string, string> = {}) {
+    fakes().store.seed({ assignment_user_login: '1', assignment_user_id: '7', ...stored });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    const tabs = fixture.debugElement.children[0].componentInstance as StubTabs;
+    return { fixture, home: fixture.componentInstance, tabs };
+  }
+
+  describe('reference preload', () => {
+    it.each([
+      ['absent', {}],
+      ['empty', { IS_COUNTRY_LOADED: '', IS_SUBJECT_LOADED: '', IS_UNIVERSITY_LOADED: '' }],
+      ['"0" after a sign-out', { IS_COUNTRY_LOADED: '0', IS_SUBJECT_LOADED: '0', IS_UNIVERSITY_LOADED: '0' }],
+    ])('asks for the three lists in order when the flags are %s', async (_, flags) => {
+      const { backend, store, timeline } = fakes();
+      for (const path of [COUNTRIES, SUBJECTS, UNIVERSITIES]) backend.answer(path, { ...LIST_REPLY, message: path });
+      createHome(flags);
+      await settle();
+      expect(backend.posts.map((post) => post.path)).toEqual([COUNTRIES, SUBJECTS, UNIVERSITIES]);
+      for (const post of backend.posts) expect(post.form).toEqual([...ENVELOPE_HEAD, ['login_type', '1']]);
+      expect(store.get('country_list')).toBe(JSON.stringify({ ...LIST_REPLY, message: COUNTRIES }));
+      expect(store.get('subject_list')).toBe(JSON.stringify({ ...LIST_REPLY, message: SUBJECTS }));
+      expect(store.get('university_list')).toBe(JSON.stringify({ ...LIST_REPLY, message: UNIVERSITIES }));
+      expect(['IS_COUNTRY_LOADED', 'IS_SUBJECT_LOADED', 'IS_UNIVERSITY_LOADED'].map((k) => store.get(k))).toEqual(['1', '1', '1']);
+      expect(timeline).toEqual([]);
+    });
+
+    it('sends nothing for lists already loaded', async () => {
+      createHome({ IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: 'yes' });
+      await settle();
+      expect(fakes().backend.posts).toEqual([]);
+    });
+
+    it('stores a refusal like any reply, and nothing after a transport failure', async () => {
+      const { backend, store, timeline } = fakes();
+      const refusal = { status: 'failed', message: 'Subjects are unavailable' };
+      backend.answer(COUNTRIES, new TransportError('offline')).answer(SUBJECTS, refusal).answer(UNIVERSITIES, LIST_REPLY);
+      createHome();
+      await settle();
+      expect(store.get('subject_list')).toBe(JSON.stringify(refusal));
+      expect(store.get('IS_SUBJECT_LOADED')).toBe('1');
+      expect(store.get('country_list')).toBeNull();
+      expect(store.get('IS_COUNTRY_LOADED')).toBeNull();
+      expect(timeline).toEqual([]);
+    });
+  });
+
+  describe('when shown', () => {
+    it('refreshes the menu header and shows the In-process list', () => {
+      const refreshes: string[] = [];
+      TestBed.inject(AppMessageProvider).getMessage().subscribe((m) => refreshes.push(m.set_profile));
+      const shown: string[] = [];
+      const { home, fixture } = createHome();
+      fixture.debugElement.injector.get(TabVisibility).whenShown().subscribe((tab) => shown.push(tab));
+      home.ionViewWillEnter();
+      expect(refreshes).toEqual(['']);
+      expect(shown).toEqual(['3']);
+    });
+
+    it.each([
+      ['view_assignment', ['push AssignmentDetailsPage'], []],
+      ['notifications', ['push NotificationListPage'], []],
+      ['verify_assignment', ['push VerifyNowOrderPage'], []],
+      ['open_menu', [], ['open']],
+      ['something_else', [], []],
+    ])('acts on the root message %s', async (value, pushes, menu) => {
+      const { home } = createHome();
+      home.ionViewWillEnter();
+      TestBed.inject(MessageToRootProvider).sendMessageObj({ tab_clicked: value });
+      await settle();
+      expect(fakes().navigator.calls).toEqual(pushes);
+      expect(fakes().menu.calls).toEqual(menu);
+    });
+
+    it('stops listening to the lists once covered, and listens again on return, once', async () => {
+      const { home } = createHome();
+      const root = TestBed.inject(MessageToRootProvider);
+      home.ionViewWillEnter();
+      home.ionViewDidLeave();
+      root.sendMessageObj({ tab_clicked: 'view_assignment' });
+      home.ionViewWillEnter();
+      home.ionViewWillEnter();
+      root.sendMessageObj({ tab_clicked: 'notifications' });
+      await settle();
+      expect(fakes().navigator.calls).toEqual(['push NotificationListPage']);
+    });
+  });
+
+  describe('menu messages', () => {
+    it.each([
+      ['profile', ['push ProfilePage'], []],
+      ['new_assignment', ['push NewAssignmentPage'], []],
+      ['setting', ['push SettingPage'], []],
+      ['contact_us', ['push ContactusPage'], []],
+      ['help', ['push HelpPage'], []],
+      ['assignment_in_process', [], ['in-process']],
+      ['assignment_enquiries', [], ['enquiries']],
+      ['assignment_delivered', [], ['delivered']],
+      ['assignment_expired', [], ['expired']],
+      ['unknown', [], []],
+    ])('closes the menu, then acts on %s', async (value, calls, selected) => {
+      const { home, tabs } = createHome();
+      home.ionViewWillEnter();
+      TestBed.inject(MessageProvider).sendMessage(value);
+      await settle();
+      expect(fakes().menu.calls).toEqual(['close']);
+      expect(fakes().navigator.calls).toEqual(calls);
+      expect(tabs.selected).toEqual(selected);
+    });
+
+    it('pops every screen above home before it selects a tab, also while covered', async () => {
+      const { home, tabs } = createHome();
+      const { navigator } = fakes();
+      await navigator.setRoot('HomePage');
+      home.ionViewWillEnter();
+      await navigator.push('AssignmentDetailsPage');
+      await navigator.push('NewAssignmentPage');
+      home.ionViewDidLeave();
+      TestBed.inject(MessageProvider).sendMessage('assignment_delivered');
+      await settle();
+      expect(navigator.names()).toEqual(['HomePage']);
+      expect(navigator.calls.slice(-2)).toEqual(['pop', 'pop']);
+      expect(tabs.selected).toEqual(['delivered']);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('changes nothing on "No"', async () => {
+      const { home } = createHome();
+      const { store, dialogs, navigator } = fakes();
+      dialogs.answers.push(false);
+      await home.logoutUser();
+      expect(dialogs.asked).toEqual([{ header: 'Logout', message: 'Do you want to logout?', cancelText: 'No', confirmText: 'Yes' }]);
+      expect(store.writes.filter(([key]) => !key.endsWith('_list') && !key.startsWith('IS_'))).toEqual([]);
+      expect(navigator.calls).toEqual([]);
+    });
+
+    it('writes the six keys in order on "Yes" and makes the sign-in screen the root', async () => {
+      const { home } = createHome({ IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: '1', saved_login_user_id: 'a@b.c' });
+      const { store, dialogs, navigator } = fakes();
+      dialogs.answers.push(true);
+      store.writes.length = 0;
+      await home.logoutUser();
+      expect(store.writes).toEqual([
+        ['assignment_user_login_data', ''],
+        ['assignment_user_id', ''],
+        ['assignment_user_login', '0'],
+        ['IS_COUNTRY_LOADED', '0'],
+        ['IS_SUBJECT_LOADED', '0'],
+        ['IS_UNIVERSITY_LOADED', '0'],
+      ]);
+      expect(store.get('saved_login_user_id')).toBe('a@b.c');
+      expect(navigator.calls).toEqual(['setRoot LoginPage']);
+    });
+  });
+
+  it('opens one new order screen per "place_order", and none once destroyed', async () => {
+    const events = TestBed.inject(AppEventsProvider);
+    const first = createHome();
+    events.publish(PLACE_ORDER, 'place_order');
+    first.fixture.destroy();
+    const second = createHome();
+    events.publish(PLACE_ORDER, 'place_order');
+    second.fixture.destroy();
+    events.publish(PLACE_ORDER, 'place_order');
+    await settle();
+    expect(fakes().navigator.calls).toEqual(['push NewAssignmentPage', 'push NewAssignmentPage']);
+  });
+});
