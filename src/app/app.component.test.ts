@@ -1,0 +1,140 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AppMessageProvider } from '../providers/app-message/app-message.provider';
+import { MessageProvider } from '../providers/message/message.provider';
+import { fakes, provideFakes, settle } from '../testing/fakes';
+import { MyApp } from './app.component';
+
+@Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: StubNav }] })
+class StubNav {}
+
+const session = (user: Record<string, unknown>) => JSON.stringify({ status: 'success', message: 'ok', return_data: user });
+const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: 'https://cdn.example/a.png' };
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideFakes() });
+    TestBed.overrideComponent(MyApp, { remove: { imports: [IonNav] }, add: { imports: [StubNav] } });
+  });
+
+  async function start(stored: Record<string, string> = {}) {
+    fakes().store.seed(stored);
+    const fixture = TestBed.createComponent(MyApp);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    const header = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header span'))
+        .map((span) => span.textContent?.trim())
+        .join(' ');
+    const picture = () => (fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src');
+    return { fixture, header, picture };
+  }
+
+  it.each([
+    ['first start ever', {}, 'LoginPage'],
+    ['after a sign-out', { assignment_user_login: '0' }, 'LoginPage'],
+    ['signed in', { assignment_user_login: '1', assignment_user_login_data: session(AARAV) }, 'HomePage'],
+  ])('chooses the root on %s', async (_, stored, root) => {
+    await start(stored);
+    const { device, navigator } = fakes();
+    expect(device.calls).toEqual(['status bar #3e6199', 'hide splash']);
+    expect(navigator.calls).toEqual([`setRoot ${root}`]);
+  });
+
+  it('draws the header from the stored session at start', async () => {
+    const { header, picture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
+    expect(header()).toBe('Aarav Sharma Client id : VEL-10231');
+    expect(picture()).toBe('https://cdn.example/a.png');
+  });
+
+  it.each([
+    ['is empty', { ...AARAV, image: '' }],
+    ['is missing', { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231' }],
+  ])('shows the default picture when the image %s', async (_, user) => {
+    const { picture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(user) });
+    expect(picture()).toBe('assets/imgs/default_pic.png');
+  });
+
+  it.each([
+    ['nobody is signed in', { assignment_user_login: '0', assignment_user_login_data: session({ ...AARAV, username: 'Other' }) }],
+    ['the record is empty', { assignment_user_login: '1', assignment_user_login_data: '' }],
+    ['the record is not JSON', { assignment_user_login: '1', assignment_user_login_data: '{oops' }],
+    ['the record has no user', { assignment_user_login: '1', assignment_user_login_data: '{"status":"success"}' }],
+  ])('keeps the header on a refresh when %s', async (_, stored) => {
+    const { fixture, header, picture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
+    fakes().store.seed(stored);
+    TestBed.inject(AppMessageProvider).sendMessage('set_profile');
+    fixture.detectChanges();
+    expect(header()).toBe('Aarav Sharma Client id : VEL-10231');
+    expect(picture()).toBe('https://cdn.example/a.png');
+  });
+
+  it('starts with the placeholder header and redraws on each refresh message', async () => {
+    const { fixture, header } = await start();
+    expect(header()).toBe('User Name Client id :');
+    fakes().store.seed({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
+    TestBed.inject(AppMessageProvider).sendMessage('');
+    fixture.detectChanges();
+    expect(header()).toBe('Aarav Sharma Client id : VEL-10231');
+  });
+
+  it('sends menu messages and toggles the order-state entries without closing the menu', async () => {
+    const { fixture } = await start();
+    const sent: string[] = [];
+    TestBed.inject(MessageProvider).getMessage().subscribe((m) => sent.push(m.text));
+    const element = fixture.nativeElement as HTMLElement;
+    const entry = (text: string) =>
+      Array.from(element.querySelectorAll<HTMLElement>('ion-item')).find((item) => item.textContent?.trim() === text);
+    expect(entry('In Process')).toBeUndefined();
+    entry('My Assignments')?.click();
+    fixture.detectChanges();
+    for (const text of ['In Process', 'Enquiries', 'Delivered', 'Expired', 'Order New Assignment', 'Settings', 'Contact us', 'Help', 'Logout']) {
+      entry(text)?.click();
+    }
+    element.querySelector<HTMLElement>('.menu-header')?.click();
+    entry('My Assignments')?.click();
+    fixture.detectChanges();
+    expect(sent).toEqual([
+      'assignment_in_process', 'assignment_enquiries', 'assignment_delivered', 'assignment_expired',
+      'new_assignment', 'setting', 'contact_us', 'help', 'logout', 'profile',
+    ]);
+    expect(entry('In Process')).toBeUndefined();
+    expect(fakes().menu.calls).toEqual([]);
+  });
+
+  describe('back key', () => {
+    it.each([
+      ['home, then "Cancel"', 'HomePage', [false], ['exit?'], []],
+      ['home, then "Exit"', 'HomePage', [true], ['exit?'], ['exit']],
+      ['the sign-in screen', 'LoginPage', [], [], ['exit']],
+    ] as const)('on %s', async (_, root, answers, asked, exits) => {
+      await start();
+      const { device, dialogs, navigator } = fakes();
+      await navigator.setRoot(root);
+      dialogs.answers.push(...answers);
+      device.backKey?.();
+      await settle();
+      expect(dialogs.asked.map((q) => (q.header === 'Exit Application?' && q.message === 'Do you want to exit the application?' && q.cancelText === 'Cancel' && q.confirmText === 'Exit' ? 'exit?' : q.header))).toEqual(asked);
+      expect(device.calls.filter((call) => call === 'exit')).toEqual(exits);
+      expect(navigator.names()).toEqual([root]);
+    });
+
+    it('pops any other screen, and does nothing while the busy indicator shows', async () => {
+      await start();
+      const { device, navigator, busy } = fakes();
+      await navigator.setRoot('LoginPage');
+      await navigator.push('LoginMpinPage');
+      const indicator = busy.show();
+      device.backKey?.();
+      await settle();
+      expect(navigator.names()).toEqual(['LoginPage', 'LoginMpinPage']);
+      await indicator.dismiss();
+      device.backKey?.();
+      await settle();
+      expect(navigator.names()).toEqual(['LoginPage']);
+    });
+  });
+});
