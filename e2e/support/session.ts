@@ -5,8 +5,8 @@ import { expect } from '../fixtures';
 /** Opens the app and signs the demo student in with e-mail and password; ends on home. */
 export async function signIn(page: Page, student: { email: string; password: string } = DEMO_STUDENT): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email').locator('input').fill(student.email);
-  await page.getByLabel('Password').locator('input').fill(student.password);
+  await page.getByLabel('Email').fill(student.email);
+  await page.getByLabel('Password', { exact: true }).fill(student.password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.locator('page-home')).toBeVisible();
 }

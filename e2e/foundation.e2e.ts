@@ -1,0 +1,153 @@
+import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
+import { expect, pressBack, test, toast } from './fixtures';
+import { signIn } from './support/session';
+
+const ENVELOPE = ['device_token', 'device_name', 'device_os', 'language', 'location_lant', 'location_long'];
+const names = (fields: [string, string][]) => fields.map(([name]) => name);
+const shownList = (page: import('@playwright/test').Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
+
+test('signs in after a refusal, with exactly the sign-in form and no password on the console', async ({ page, wire, consoleLines }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(toast(page)).toHaveText('Please Enter Details Properly');
+
+  await page.getByLabel('Email').fill(DEMO_STUDENT.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(toast(page)).toContainText(/invalid|incorrect|wrong/i);
+  await expect(page.locator('page-login')).toBeVisible();
+
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(shownList(page).locator('ion-item-sliding').first()).toBeVisible();
+
+  const logins = wire.filter((form) => form.path === 'api/v1/users/login');
+  expect(logins).toHaveLength(2);
+  expect(logins[1].fields).toEqual([
+    ['device_token', 'null'],
+    ['device_name', 'Mi Note 7 Pro'],
+    ['device_os', 'android'],
+    ['language', 'en'],
+    ['location_lant', '234.3343434'],
+    ['location_long', '234.3343434'],
+    ['username', DEMO_STUDENT.email],
+    ['password', DEMO_STUDENT.password],
+    ['login_type', '1'],
+    ['login_check', '1'],
+  ]);
+  const orders = wire.find((form) => form.path === 'api/v1/orders/userOrders');
+  expect(orders?.fields).toEqual([
+    ...ENVELOPE.map((name, i) => [name, logins[1].fields[i][1]]),
+    ['user_id', String(DEMO_STUDENT.id)],
+    ['order_type', '3'],
+    ['login_type', '1'],
+  ]);
+  for (const path of ['api/v1/settings/allCountries', 'api/v1/settings/allSubjects', 'api/v1/settings/allUniversities']) {
+    expect(names(wire.find((form) => form.path === path)?.fields ?? [])).toEqual([...ENVELOPE, 'login_type']);
+  }
+  expect(consoleLines.join('\n')).not.toContain(DEMO_STUDENT.password);
+  expect(consoleLines.join('\n')).not.toContain('not-the-password');
+});
+
+test('home lists each state in its tab, searches, marks rows and uncovers the row actions', async ({ page, wire }) => {
+  await signIn(page);
+  const inProcess = shownList(page);
+  const search = (text: string) => inProcess.locator('ion-searchbar input').fill(text);
+  const rows = inProcess.locator('ion-item-sliding');
+  await expect(rows.first()).toBeVisible();
+  const firstTitle = await rows.first().locator('.title').textContent();
+
+  // Only the rows in view exist; a search brings an order into view.
+  await search('VEL-2026-04');
+  const ticket = inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.inProcessTicket.code });
+  await expect(ticket.locator('ion-icon[name="thumbs-down"]')).toBeVisible();
+  const partPaid = inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.inProcessWithThread.code });
+  await expect(partPaid.getByText('P', { exact: true })).toBeVisible();
+  await expect(inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.unverified.code }).locator('ion-item')).toHaveClass(/unverified/);
+  await expect(inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.noWordcount.code })).toContainText('Word Count : NA');
+
+  // Search narrows to the matching order, and clearing it shows them all again.
+  await search(NAMED_ORDERS.inProcessWithThread.code.toLowerCase());
+  await expect(rows).toHaveCount(1);
+  await search('');
+  await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
+  await search(NAMED_ORDERS.inProcessWithThread.code);
+
+  // A swipe to the left uncovers View, Pay (open invoice) and Verify.
+  const box = (await partPaid.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  const options = partPaid.locator('ion-item-option');
+  await expect(options).toHaveText(['View', 'Pay', 'Verify']);
+
+  await page.getByRole('tab', { name: 'Enquiries' }).click();
+  await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.enquiry.code);
+  await expect(shownList(page).getByText(NAMED_ORDERS.enquiry.code)).toBeVisible();
+  await page.getByRole('tab', { name: 'Expired' }).click();
+  await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.expired.code);
+  await expect(shownList(page).getByText(NAMED_ORDERS.expired.code)).toBeVisible();
+  const types = wire.filter((form) => form.path === 'api/v1/orders/userOrders').map((form) => form.fields.find(([n]) => n === 'order_type')?.[1]);
+  expect(types).toEqual(['3', '1', '2']);
+});
+
+test('the side menu shows the student and its order-state entries switch tabs', async ({ page, wire }) => {
+  await signIn(page);
+  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(DEMO_STUDENT.name)).toBeVisible();
+  await expect(menu.getByText(`Client id : ${DEMO_STUDENT.uniqueId}`)).toBeVisible();
+  await expect(menu.locator('img.menu-picture')).toHaveAttribute('src', 'assets/imgs/default_pic.png');
+  for (const text of ['My Assignments', 'Order New Assignment', 'Settings', 'Contact us', 'Help', 'Logout']) {
+    await expect(menu.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(menu.getByText('Delivered', { exact: true })).toHaveCount(0);
+  await menu.getByText('My Assignments').click();
+  await menu.getByText('Delivered', { exact: true }).click();
+  await expect(menu).not.toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Delivered' })).toHaveAttribute('aria-selected', 'true');
+  await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.deliveredRated.code);
+  await expect(shownList(page).getByText(NAMED_ORDERS.deliveredRated.code)).toBeVisible();
+  expect(wire.filter((form) => form.path === 'api/v1/orders/userOrders').at(-1)?.fields).toContainEqual(['order_type', '4']);
+});
+
+test('the back key asks before leaving home; sign-out returns to the sign-in screen and the next sign-in reloads the lists', async ({ page, wire, consoleLines }) => {
+  await signIn(page);
+  await expect(shownList(page).locator('ion-item-sliding').first()).toBeVisible();
+  await pressBack(page);
+  const exitAlert = page.locator('ion-alert');
+  await expect(exitAlert.getByText('Exit Application?')).toBeVisible();
+  await expect(exitAlert.getByText('Do you want to exit the application?')).toBeVisible();
+  await exitAlert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(exitAlert).toHaveCount(0);
+  await expect(page.locator('page-home')).toBeVisible();
+
+  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Logout').click();
+  const logout = page.locator('ion-alert');
+  await expect(logout.getByText('Do you want to logout?')).toBeVisible();
+  await logout.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveValue(DEMO_STUDENT.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+
+  const before = wire.length;
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect.poll(() => wire.slice(before).map((form) => form.path).filter((path) => path.includes('settings/'))).toEqual([
+    'api/v1/settings/allCountries',
+    'api/v1/settings/allSubjects',
+    'api/v1/settings/allUniversities',
+  ]);
+
+  // The sign-in screen leaves the app at once.
+  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await pressBack(page);
+  await expect.poll(() => consoleLines.includes('app: exit')).toBe(true);
+});
