@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, input, signal, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -70,6 +70,7 @@ export class AssignmentListPage implements OnInit {
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly slidingRows = viewChildren(IonItemSliding);
 
   /** The order state code this list shows, given by home once. */
   readonly tab_index = input.required<string>();
@@ -126,7 +127,7 @@ export class AssignmentListPage implements OnInit {
             this.mainOrderList.push(toOrderRecord(element));
           }
         } finally {
-          this.orderList.set([...this.mainOrderList]);
+          this.show([...this.mainOrderList]);
         }
       },
       onRefusal: () => {
@@ -138,9 +139,7 @@ export class AssignmentListPage implements OnInit {
 
   onSearchInput(text: string): void {
     this.search_input.set(text);
-    this.orderList.set(
-      text === '' ? [...this.mainOrderList] : this.mainOrderList.filter((order) => matchesOrderSearch(order, text)),
-    );
+    this.show(text === '' ? [...this.mainOrderList] : this.mainOrderList.filter((order) => matchesOrderSearch(order, text)));
   }
 
   viewAssignment(id: unknown): void {
@@ -194,7 +193,9 @@ export class AssignmentListPage implements OnInit {
   }
 
   protected async scrolled(event: ScrollCustomEvent): Promise<void> {
+    const first = this.firstShown();
     this.scrollTop.set(event.detail.scrollTop);
+    if (this.firstShown() !== first) this.closeRows();
     const element = await event.target.getScrollElement();
     this.viewHeight.set(element.clientHeight);
   }
@@ -206,6 +207,19 @@ export class AssignmentListPage implements OnInit {
 
   private empty(): void {
     this.mainOrderList = [];
-    this.orderList.set([]);
+    this.show([]);
+  }
+
+  private show(orders: readonly OrderRecord[]): void {
+    this.orderList.set(orders);
+    this.closeRows();
+  }
+
+  /**
+   * Row elements are reused for whichever orders are in view, so a row left swiped open
+   * would show its actions beside another order: close them when the rows change.
+   */
+  private closeRows(): void {
+    for (const row of this.slidingRows()) void row.close();
   }
 }
