@@ -50,3 +50,19 @@ export async function pressBack(page: Page): Promise<void> {
 export function toast(page: Page) {
   return page.locator('ion-toast').last().locator('.toast-message');
 }
+
+/** Swipes an element to the left with a finger, as on a phone (a mouse drag would also click). */
+export async function swipeLeft(page: Page, target: import('@playwright/test').Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const from = box.x + box.width - 16;
+  const to = box.x + box.width * 0.2;
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', from - ((from - to) * step) / 10);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}

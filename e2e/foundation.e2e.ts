@@ -1,5 +1,5 @@
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
-import { expect, pressBack, test, toast } from './fixtures';
+import { expect, pressBack, swipeLeft, test, toast } from './fixtures';
 import { signIn } from './support/session';
 
 const ENVELOPE = ['device_token', 'device_name', 'device_os', 'language', 'location_lant', 'location_long'];
@@ -75,11 +75,7 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await search(NAMED_ORDERS.inProcessWithThread.code);
 
   // A swipe to the left uncovers View, Pay (open invoice) and Verify.
-  const box = (await partPaid.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await swipeLeft(page, partPaid);
   const options = partPaid.locator('ion-item-option');
   await expect(options).toHaveText(['View', 'Pay', 'Verify']);
 
