@@ -152,9 +152,9 @@ CREATE INDEX codes_by_user ON codes (user_id, kind, id);
 `;
 
 /**
- * Opens the demo database, creating its tables when the file is new. `needsSeed` is
- * true until a seed has completed (a seed interrupted half-way is redone from scratch
- * by the caller, which deletes the file).
+ * Opens the demo database, creating its tables when the file is new. `needsSeed` stays
+ * true until a seed has committed; the seed is one transaction, so a failed one leaves
+ * no rows behind.
  */
 export function openDatabase(file: string): { db: Db; needsSeed: boolean } {
   const db = new Database(file);

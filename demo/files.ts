@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
@@ -83,6 +83,14 @@ export function displayNameOf(clientName: string | undefined): string {
   return ext ? `${clean.slice(0, 119 - ext.length)}.${ext}` : clean.slice(0, 120);
 }
 
+function sizeOf(file: string): number | undefined {
+  try {
+    return statSync(file).size;
+  } catch {
+    return undefined;
+  }
+}
+
 export class FileStore {
   constructor(
     private readonly db: Db,
@@ -142,12 +150,13 @@ export class FileStore {
   registerRoutes(app: FastifyInstance): void {
     app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (request, reply) => {
       const row = this.find(request.params.token);
-      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('File not found');
+      const size = row ? sizeOf(this.fileOf(row.token)) : undefined;
+      if (!row || size === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('File not found');
       const rule = typeOf(row.ext);
       const ascii = row.display_name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
       reply
         .header('Content-Type', rule.type)
-        .header('Content-Length', String(row.size))
+        .header('Content-Length', String(size))
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', 'sandbox')
         // the address is the capability: do not hand it to whatever the file links to

@@ -76,6 +76,8 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
       const { fields, upload } = form;
       let kept = false;
       try {
+        // The app's forms are fixed, so a field missing or extra is a fault in the app:
+        // it is refused by name rather than guessed around.
         const expected = new Set(upload && op.uploadFields ? op.uploadFields : op.fields);
         if (op.access === 'student') expected.add('user_id');
         for (const name of fields.keys()) {

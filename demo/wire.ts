@@ -69,7 +69,8 @@ function limitMessage(err: unknown): string {
  * the file (at most one, under `fileField`) streams to disk under a random name while
  * its size is counted. The request is always read to its end, also after a refusal
  * reason has been found, so that the client gets the refusal instead of a reset
- * connection.
+ * connection. An oversized file therefore ends truncated rather than with an error
+ * (the multipart plugin is registered with `throwFileSizeLimit: false`).
  */
 export async function readForm(
   request: FastifyRequest,
@@ -80,7 +81,7 @@ export async function readForm(
   let upload: Upload | undefined;
   let problem: string | undefined;
   try {
-    for await (const part of request.parts({ limits: LIMITS, throwFileSizeLimit: false })) {
+    for await (const part of request.parts({ limits: LIMITS })) {
       if (part.type === 'file') {
         if (problem !== undefined || upload !== undefined || part.fieldname !== fileField) {
           problem ??=

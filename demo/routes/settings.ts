@@ -9,19 +9,19 @@ const LISTS = [
     path: 'settings/allCountries',
     message: 'Countries loaded',
     sql: `SELECT CAST(id AS TEXT) AS id, code, country_code, name, modified_date, modified_by, status, type
-          FROM countries ORDER BY id`,
+          FROM countries AS c ORDER BY c.id`,
   },
   {
     path: 'settings/allUniversities',
     message: 'Universities loaded',
     sql: `SELECT CAST(id AS TEXT) AS id, name, active, date, created_by, modified_by, modified_date
-          FROM universities ORDER BY id`,
+          FROM universities AS u ORDER BY u.id`,
   },
   {
     path: 'settings/allSubjects',
     message: 'Subjects loaded',
     sql: `SELECT CAST(id AS TEXT) AS id, parent, name, active, created_date, created_by, modified_date, modified_by
-          FROM subjects ORDER BY id`,
+          FROM subjects AS s ORDER BY s.id`,
   },
 ] as const;
 

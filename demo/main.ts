@@ -1,0 +1,92 @@
+import type { AddressInfo } from 'node:net';
+import { parseArgs } from 'node:util';
+import { DEMO_STUDENT, OTHER_STUDENT } from './seed-data.js';
+import { createDemoServer, DEFAULT_APP_DIR } from './server.js';
+
+const USAGE = `Usage: tsx demo/main.ts [options]
+  --port N          port to listen on (default 8100; 0 picks a free port)
+  --host HOST       address to listen on (default localhost)
+  --data-dir DIR    folder of the demo data (default .demo-data)
+  --reset           throw the demo data away and seed afresh
+  --app-dir DIR     folder of the built app (default ${DEFAULT_APP_DIR})
+  --orders N        seed N extra in-process orders for the demo student
+  --codes-file FILE also append issued one-time codes to FILE (for tests)`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function wholeNumber(text: string | undefined, name: string, fallback: number, max: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) > max) fail(`--${name} takes a whole number up to ${max}.`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        'data-dir': { type: 'string' },
+        reset: { type: 'boolean' },
+        'app-dir': { type: 'string' },
+        orders: { type: 'string' },
+        'codes-file': { type: 'string' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+
+  const port = wholeNumber(values.port, 'port', 8100, 65535);
+  const extraOrders = values.orders === undefined ? undefined : wholeNumber(values.orders, 'orders', 0, 1_000_000);
+  const app = await createDemoServer({
+    dataDir: values['data-dir'] ?? '.demo-data',
+    reset: values.reset ?? false,
+    ...(values['app-dir'] !== undefined && { appDir: values['app-dir'] }),
+    ...(values['codes-file'] !== undefined && { codesFile: values['codes-file'] }),
+    ...(extraOrders !== undefined && { extraOrders }),
+  });
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  await app.listen({ port, host: values.host ?? 'localhost' });
+  const { port: actual } = app.server.address() as AddressInfo;
+  // one write, so that a reader of the first line also has the sign-in details
+  console.log(
+    [
+      `Velmora demo service at http://localhost:${actual}/`,
+      `  Sign in with ${DEMO_STUDENT.email} / ${DEMO_STUDENT.password}`,
+      `  or with mobile ${DEMO_STUDENT.dialCode} ${DEMO_STUDENT.localNumber} and MPIN ${DEMO_STUDENT.mpin}`,
+      `  A second student: ${OTHER_STUDENT.email} / ${OTHER_STUDENT.password}`,
+    ].join('\n'),
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
