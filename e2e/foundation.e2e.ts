@@ -120,6 +120,16 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
   await expect(exitAlert).toHaveCount(0);
   await expect(page.locator('page-home')).toBeVisible();
 
+  // With the side menu open, the back key closes the menu and nothing else.
+  const opened = page.evaluate(
+    () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await opened;
+  await pressBack(page);
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
   await shownList(page).getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Logout').click();
   const logout = page.locator('ion-alert');

@@ -122,6 +122,17 @@ describe('MyApp', () => {
       expect(navigator.names()).toEqual([root]);
     });
 
+    it('closes an open side menu and does nothing else', async () => {
+      await start();
+      const { device, navigator, menu, dialogs } = fakes();
+      await navigator.setRoot('HomePage');
+      menu.isOpen = true;
+      device.backKey?.();
+      await settle();
+      expect(menu.calls).toEqual(['close']);
+      expect(dialogs.asked).toEqual([]);
+    });
+
     it('pops any other screen, and does nothing while the busy indicator shows', async () => {
       await start();
       const { device, navigator, busy } = fakes();

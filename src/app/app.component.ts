@@ -15,6 +15,7 @@ import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { Navigator } from '../platform/navigator';
+import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
 import { MessageProvider } from '../providers/message/message.provider';
@@ -54,6 +55,7 @@ export class MyApp implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly device = inject(Device);
   private readonly dialogs = inject(Dialogs);
+  private readonly sideMenu = inject(SideMenu);
   private readonly busy = inject(Busy);
   private readonly log = inject(DebugLog);
   private readonly menuMessages = inject(MessageProvider);
@@ -117,6 +119,10 @@ export class MyApp implements OnInit {
 
   private async onBackKey(): Promise<void> {
     if (this.busy.isShowing()) return;
+    if (await this.sideMenu.isShown()) {
+      await this.sideMenu.close();
+      return;
+    }
     const active = await this.navigator.activeName();
     if (active === 'HomePage') {
       const exit = await this.dialogs.ask({

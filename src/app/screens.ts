@@ -4,4 +4,24 @@ import type { ScreenRegistry } from '../platform/screens';
 export const SCREENS: ScreenRegistry = {
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  LoginMpinPage: () => import('../pages/login-mpin/login-mpin.page').then((m) => m.LoginMpinPage),
+  LoginCountrySelectPage: () =>
+    import('../pages/login-country-select/login-country-select.page').then((m) => m.LoginCountrySelectPage),
+  ForgotPasswordPage: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  ValidateForgotPasswordOtopPage: () =>
+    import('../pages/validate-forgot-password-otop/validate-forgot-password-otop.page').then(
+      (m) => m.ValidateForgotPasswordOtopPage,
+    ),
+  UpdatePasswordPage: () => import('../pages/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
+  ForgotMpinOtpPage: () => import('../pages/forgot-mpin-otp/forgot-mpin-otp.page').then((m) => m.ForgotMpinOtpPage),
+  ValidateForgotMpinOtpPage: () =>
+    import('../pages/validate-forgot-mpin-otp/validate-forgot-mpin-otp.page').then((m) => m.ValidateForgotMpinOtpPage),
+  ResetMpinPage: () => import('../pages/reset-mpin/reset-mpin.page').then((m) => m.ResetMpinPage),
+  AssignmentDetailsPage: () =>
+    import('../pages/assignment-details/assignment-details.page').then((m) => m.AssignmentDetailsPage),
+  NewAssignmentPage: () => import('../pages/new-assignment/new-assignment.page').then((m) => m.NewAssignmentPage),
+  CountrySelectPage: () => import('../pages/country-select/country-select.page').then((m) => m.CountrySelectPage),
+  UniversitySelectPage: () =>
+    import('../pages/university-select/university-select.page').then((m) => m.UniversitySelectPage),
+  SubjectSelectPage: () => import('../pages/subject-select/subject-select.page').then((m) => m.SubjectSelectPage),
 };

@@ -15,9 +15,13 @@ export class Device {
     return this.platform.ready();
   }
 
-  /** Runs the handler on each press of the back key, after open overlays and the menu had theirs. */
+  /**
+   * Runs the handler on each press of the back key. Open overlays that can be dismissed go
+   * first (they outrank it); Ionic's own navigation handler, which has nothing to pop in an
+   * app without a router, is outranked by it.
+   */
   onBackKey(handler: () => void): void {
-    this.platform.backButton.subscribeWithPriority(0, handler);
+    this.platform.backButton.subscribeWithPriority(1, handler);
   }
 
   async setStatusBar(colour: string): Promise<void> {

@@ -13,4 +13,9 @@ export class SideMenu {
   close(): Promise<boolean> {
     return this.menu.close();
   }
+
+  /** Open, or on its way open or closed. */
+  async isShown(): Promise<boolean> {
+    return (await this.menu.isOpen()) || (await this.menu.isAnimating());
+  }
 }
