@@ -2,7 +2,13 @@ import { Injectable, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
+import { AppFileError, AppFiles } from '../platform/app-files';
 import { Backend, TransportError } from '../platform/backend';
+import { Browser } from '../platform/browser';
+import { FileChooser } from '../upload/file-chooser';
+import type { PickedFile } from '../upload/picked-file';
+import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
+import { Uploader } from '../upload/uploader';
 import { Busy, type BusyHandle, PLEASE_WAIT } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
@@ -175,6 +181,10 @@ export class FakeSideMenu extends SideMenu {
     this.isOpen = false;
     return true;
   }
+
+  override async isShown(): Promise<boolean> {
+    return this.isOpen;
+  }
 }
 
 /** Dialogs answered from a script: true confirms, false cancels. */
@@ -215,6 +225,91 @@ export class FakeDevice extends Device {
   }
 }
 
+/** The app's shipped files, served from a script; every read is recorded. */
+@Injectable()
+export class FakeAppFiles extends AppFiles {
+  readonly reads: string[] = [];
+  private readonly files = new Map<string, unknown>();
+
+  /** What a read of `path` gives: parsed content, or an AppFileError to throw. */
+  serve(path: string, content: unknown): this {
+    this.files.set(path, content);
+    return this;
+  }
+
+  override async readJson(path: string): Promise<unknown> {
+    this.reads.push(path);
+    if (!this.files.has(path)) throw new AppFileError(`${path}: not shipped`);
+    const content = this.files.get(path);
+    if (content instanceof AppFileError) throw content;
+    return structuredClone(content);
+  }
+}
+
+/** A completed upload: the response code and body; `progress` fractions are reported first. */
+export interface ScriptedCompletion extends TransferCompletion {
+  readonly progress?: readonly number[];
+}
+
+type TransferAnswer = ScriptedCompletion | TransferError;
+
+/** The uploader with a scripted transfer: its own rules run, every transfer is recorded. */
+@Injectable()
+export class FakeUploader extends Uploader {
+  readonly requests: TransferRequest[] = [];
+  private readonly transfers = new Map<string, TransferAnswer[]>();
+
+  /** Answers the next upload to `url` (queued; the last answer repeats). */
+  answer(url: string, answer: TransferAnswer): this {
+    this.transfers.set(url, [...(this.transfers.get(url) ?? []), answer]);
+    return this;
+  }
+
+  /** A completion whose body is the JSON of `reply`. */
+  static replying(reply: unknown, code = 200): ScriptedCompletion {
+    return { code, body: JSON.stringify(reply) };
+  }
+
+  protected override async transfer(request: TransferRequest, progress: ProgressListener): Promise<TransferCompletion> {
+    this.requests.push(request);
+    const queue = this.transfers.get(request.url) ?? [];
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    if (next === undefined) throw new TransferError(`no scripted transfer for ${request.url}`);
+    if (next instanceof TransferError) throw next;
+    for (const fraction of next.progress ?? []) progress(fraction);
+    return { code: next.code, body: next.body };
+  }
+}
+
+/** The document chooser answering from a script: a file, or an error for a cancel or failure. */
+@Injectable()
+export class FakeFileChooser extends FileChooser {
+  readonly choices: (PickedFile | Error)[] = [];
+  opened = 0;
+
+  chooses(choice: PickedFile | Error): this {
+    this.choices.push(choice);
+    return this;
+  }
+
+  protected override async choose(): Promise<PickedFile> {
+    this.opened++;
+    const next = this.choices.shift() ?? new Error('pickFiles canceled.');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** The in-app browser; records each address it was asked to open. */
+@Injectable()
+export class FakeBrowser extends Browser {
+  readonly opened: string[] = [];
+
+  override async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Backend, FakeBackend],
   [Store, FakeStore],
@@ -225,6 +320,10 @@ const FAKES: [Type<unknown>, Type<unknown>][] = [
   [SideMenu, FakeSideMenu],
   [Dialogs, FakeDialogs],
   [Device, FakeDevice],
+  [AppFiles, FakeAppFiles],
+  [Uploader, FakeUploader],
+  [FileChooser, FakeFileChooser],
+  [Browser, FakeBrowser],
 ];
 
 /** Providers that swap every platform service for its fake. */
@@ -248,6 +347,10 @@ export function fakes() {
     menu: TestBed.inject(FakeSideMenu),
     dialogs: TestBed.inject(FakeDialogs),
     device: TestBed.inject(FakeDevice),
+    appFiles: TestBed.inject(FakeAppFiles),
+    uploader: TestBed.inject(FakeUploader),
+    chooser: TestBed.inject(FakeFileChooser),
+    browser: TestBed.inject(FakeBrowser),
     timeline: TestBed.inject(Timeline).events,
   };
 }

@@ -1,0 +1,296 @@
+import { TestBed } from '@angular/core/testing';
+import { Constants } from '../../models/constants';
+import { TransportError } from '../../platform/backend';
+import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes, settle } from '../../testing/fakes';
+import { TransferError } from '../../upload/transfer';
+import { TRANSFER_FAILURE_TOAST } from '../../upload/uploader';
+import { AssignmentDetailsPage, CANNOT_OPEN_TOAST } from './assignment-details.page';
+
+const DETAILS = 'api/v1/orders/singleOrderDetails';
+const COMMENT = 'api/v1/orders/sendOrderComment';
+const COMMENT_UPLOAD = Constants.url(COMMENT);
+
+const note = (noteID: string, uid: unknown, fields: Record<string, unknown> = {}) => ({
+  noteID,
+  notes: `<p>Note ${noteID}</p>`,
+  date: '05 Dec 2026 11:30',
+  username: uid === 1042 || uid === '1042' ? 'Aarav Sharma' : 'Priya Menon',
+  uid,
+  attachment_url: '',
+  actual_file_name: '',
+  ...fields,
+});
+const detail = {
+  id: '3101',
+  subject: 'Marketing',
+  wordcount: '2500',
+  partial_amount: '240.00',
+  cceamount: '480.00',
+  client_deadline: '2027-01-18 23:59:00',
+  rating: '4',
+};
+const details = (thread: unknown, order: Record<string, unknown> = detail) => ({
+  status: 'success',
+  message: 'Order details',
+  return_data: { order_detail: order, order_comment: thread },
+});
+const sent = (entry: unknown) => ({ status: 'success', message: 'Comment sent', return_data: [entry] });
+
+describe('AssignmentDetailsPage', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideFakes() });
+    fakes().store.seed({ assignment_user_id: '1042', selected_order_id: '3101' });
+  });
+
+  async function open(reply: unknown = details([])) {
+    fakes().backend.answer(DETAILS, reply as never);
+    const fixture = TestBed.createComponent(AssignmentDetailsPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const render = () => {
+      fixture.detectChanges();
+      return element;
+    };
+    render();
+    const page = fixture.componentInstance;
+    await settle();
+    render();
+    return { fixture, page, element, render };
+  }
+
+  const cells = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('.cell')).map((cell) =>
+      Array.from(cell.children)
+        .map((part) => part.textContent?.trim())
+        .join(' ')
+        .trim(),
+    );
+  const entries = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('.entry')).map((entry) => ({
+      side: entry.classList.contains('mine') ? 'right' : 'left',
+      author: entry.querySelector('.author')?.textContent,
+      file: entry.querySelector('.attachment')?.textContent?.trim() ?? null,
+    }));
+
+  it('shows empty figures and its default title before the reply', () => {
+    fakes().backend.hold = true;
+    fakes().backend.answer(DETAILS, details([]));
+    const fixture = TestBed.createComponent(AssignmentDetailsPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.title')?.textContent?.trim()).toBe('Assignment Details');
+    expect(cells(element)).toEqual(['Word Count', 'Total/Paid Amount / AUD', 'Subject/University Assignment Details', 'Deadline']);
+    expect(element.querySelectorAll('.entry')).toHaveLength(0);
+    expect(fakes().timeline).toEqual(['busy: Please wait...']);
+  });
+
+  it('loads the stored order and shows its figures, stars and thread in order', async () => {
+    const thread = [
+      note('1', '1042', { attachment_url: 'https://files.example/a/Brief.pdf', actual_file_name: 'Brief.pdf' }),
+      note('2', 7),
+      note('3', 1042),
+      note('4', '10420'),
+    ];
+    const { element, page } = await open(details(thread));
+    expect(fakes().backend.formOf(DETAILS)).toEqual([
+      ...ENVELOPE_HEAD,
+      ['user_id', '1042'],
+      ['order_id', '3101'],
+      ['login_type', '1'],
+    ]);
+    expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+    expect(element.querySelector('.title')?.textContent?.trim()).toBe('Marketing');
+    expect(cells(element)).toEqual([
+      'Word Count 2500',
+      'Total/Paid Amount 240.00/480.00 AUD',
+      'Subject/University Marketing',
+      'Deadline 2027-01-18 23:59:00',
+    ]);
+    expect(element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(4);
+    expect(entries(element)).toEqual([
+      { side: 'right', author: 'you', file: 'Brief.pdf' },
+      { side: 'left', author: 'Priya Menon', file: null },
+      { side: 'right', author: 'you', file: null },
+      { side: 'left', author: 'Priya Menon', file: null },
+    ]);
+    expect(element.querySelector('.note')?.innerHTML).toBe('<p>Note 1</p>');
+    expect(page.assignmentData()).toEqual(details(thread));
+  });
+
+  it.each([
+    ['a missing rating', undefined, 0],
+    ['an empty rating', '', 0],
+    ['a rating given as a number', 3, 3],
+    ['an unreadable rating', 'good', 0],
+  ])('fills no more stars than %s gives', async (_, rating, filled) => {
+    const { element, page } = await open(details([], { ...detail, rating }));
+    expect(page.rating_count()).toBe(filled);
+    expect(element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(filled);
+  });
+
+  it.each([
+    ['an empty address', { attachment_url: '' }],
+    ['no address', { attachment_url: undefined }],
+    ['an address that is not a text', { attachment_url: null }],
+  ])('shows no attachment row for %s', async (_, fields) => {
+    const { element } = await open(details([note('1', 7, { actual_file_name: 'x.pdf', ...fields })]));
+    expect(element.querySelectorAll('.attachment')).toHaveLength(0);
+  });
+
+  it('keeps the earlier figures and empties the thread on a refusal', async () => {
+    fakes().backend.answer(DETAILS, details([note('1', 7)])).answer(DETAILS, { status: 'failed', message: 'Order not found' });
+    const { page, render } = await open(details([note('1', 7)]));
+    await page.getSingleOrderDetails();
+    const element = render();
+    expect(fakes().toast.texts).toEqual(['Order not found']);
+    expect(page.words_count()).toBe('2500');
+    expect(element.querySelectorAll('.entry')).toHaveLength(0);
+    expect(page.assignmentData()).toEqual({ status: 'failed', message: 'Order not found' });
+  });
+
+  it.each([
+    ['order_comment is missing', { status: 'success', message: '', return_data: { order_detail: detail } }, 0],
+    ['order_comment is not a list', details({ 0: note('1', 7) }), 0],
+    ['an entry is not an object', details([note('1', 7), note('2', 7), 'x', note('4', 7)]), 2],
+    ['order_detail is missing', { status: 'success', message: '', return_data: { order_comment: [note('1', 7)] } }, 0],
+  ])('logs only when %s, keeping what was read before', async (_, reply, kept) => {
+    const { element } = await open(reply);
+    expect(element.querySelectorAll('.entry')).toHaveLength(kept);
+    expect(fakes().log.entries.at(-1)).toContain('unreadable reply');
+    expect(fakes().toast.texts).toEqual([]);
+  });
+
+  describe('sending a comment', () => {
+    it('posts the typed text field by field and appends the reply\'s entry', async () => {
+      const { backend, timeline } = fakes();
+      backend.answer(COMMENT, sent(note('9', '1042', { notes: 'Please add a section' })));
+      const { page, render } = await open();
+      page.ip_order_comment.set('  ');
+      await page.sendComment();
+      expect(backend.formOf(COMMENT)).toEqual([
+        ...ENVELOPE_HEAD,
+        ['user_id', '1042'],
+        ['order_id', '3101'],
+        ['comments', '  '],
+        ['can_user_view', '1'],
+        ['cce', '1'],
+        ['operations', '1'],
+        ['attachments', ''],
+        ['login_type', '1'],
+      ]);
+      expect(timeline.slice(2)).toEqual(['busy: Please wait...', 'busy dismissed']);
+      expect(entries(render())).toEqual([{ side: 'right', author: 'you', file: null }]);
+      expect(page.ip_order_comment()).toBe('');
+    });
+
+    it('refuses an empty comment without sending anything', async () => {
+      const { page } = await open();
+      await page.sendComment();
+      expect(fakes().toast.texts).toEqual(['Please Enter Comment']);
+      expect(fakes().backend.posts.map((post) => post.path)).toEqual([DETAILS]);
+    });
+
+    it.each([
+      ['a refusal', { status: 'failed', message: 'Please enter a comment.' }, ['Please enter a comment.']],
+      ['a reply without an entry', { status: 'success', message: 'ok', return_data: [] }, []],
+      ['a lost connection', new TransportError('offline'), ['Could not reach Velmora. Check your connection and try again.']],
+    ])('keeps the thread and the input after %s', async (_, answer, toasts) => {
+      fakes().backend.answer(COMMENT, answer);
+      const { page } = await open(details([note('1', 7)]));
+      page.ip_order_comment.set('Hello');
+      await page.sendComment();
+      expect(page.assignmentCommentList()).toHaveLength(1);
+      expect(page.ip_order_comment()).toBe('Hello');
+      expect(fakes().toast.texts).toEqual(toasts);
+    });
+  });
+
+  describe('sending a file', () => {
+    const file = { path: '/storage/emulated/0/Download/Draft 2.docx', name: 'Draft 2.docx' };
+
+    it('uploads at once with the typed comment, reads a 201 too, and appends the entry with the file\'s name', async () => {
+      const { uploader, chooser, timeline } = fakes();
+      chooser.chooses(file);
+      uploader.answer(
+        COMMENT_UPLOAD,
+        FakeUploader.replying(
+          sent(note('10', '1042', { attachment_url: 'https://x.example/f/Draft%202.docx', actual_file_name: 'Draft 2.docx' })),
+          201,
+        ),
+      );
+      const { page, render } = await open();
+      page.ip_order_comment.set('See the draft');
+      await page.chooseFile();
+      expect(uploader.requests[0].form).toContainEqual(['comments', 'See the draft']);
+      expect(timeline.slice(2)).toEqual(['busy: Please wait...', 'busy dismissed']);
+      expect(entries(render())).toEqual([{ side: 'right', author: 'you', file: 'Draft 2.docx' }]);
+      expect(page.ip_order_comment()).toBe('');
+    });
+
+    it.each([
+      ['a cancelled chooser', new Error('pickFiles canceled.'), null, []],
+      ['a refusal', file, FakeUploader.replying({ status: 'failed', message: 'The file is too large.' }), ['The file is too large.']],
+      ['a failed transfer', file, new TransferError('offline'), [TRANSFER_FAILURE_TOAST]],
+    ])('keeps the thread and the input after %s', async (_, choice, answer, toasts) => {
+      const { uploader, chooser } = fakes();
+      chooser.chooses(choice);
+      if (answer) uploader.answer(COMMENT_UPLOAD, answer);
+      const { page } = await open();
+      page.ip_order_comment.set('typed');
+      await page.chooseFile();
+      expect(page.assignmentCommentList()).toEqual([]);
+      expect(page.ip_order_comment()).toBe('typed');
+      expect(fakes().toast.texts).toEqual(toasts);
+      if (!answer) expect(uploader.requests).toEqual([]);
+    });
+  });
+
+  describe('opening an attachment', () => {
+    it.each([
+      ['https://files.example/a/Brief.pdf', true],
+      ['http://localhost:8100/files/abc/My%20file.pdf', true],
+      ['HTTPS://FILES.EXAMPLE/x', true],
+      ['javascript:alert(1)', false],
+      [' javascript:alert(1)', false],
+      ['JaVaScRiPt:alert(1)', false],
+      ['data:text/html,<script>alert(1)</script>', false],
+      ['file:///etc/passwd', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['/files/abc/relative.pdf', false],
+      ['', false],
+    ])('%j opens: %s', async (url, opens) => {
+      const { page } = await open();
+      page.openInChrome(url);
+      expect(fakes().browser.opened).toEqual(opens ? [url] : []);
+      expect(fakes().toast.texts).toEqual(opens ? [] : [CANNOT_OPEN_TOAST]);
+    });
+
+    it('opens from the attachment row, and a note\'s link in the browser rather than in the app', async () => {
+      const url = 'https://files.example/a/Brief.pdf';
+      const thread = [
+        note('1', 7, {
+          attachment_url: url,
+          actual_file_name: 'Brief.pdf',
+          notes: '<p>See <a href="https://velmora.example/guide">the guide</a> or <a href="mailto:x@y.z">mail</a></p>',
+        }),
+      ];
+      const { element } = await open(details(thread));
+      element.querySelector<HTMLElement>('.attachment')?.click();
+      const links = element.querySelectorAll<HTMLAnchorElement>('.note a');
+      const clicks = Array.from(links).map((link) => {
+        const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+        link.dispatchEvent(click);
+        return click.defaultPrevented;
+      });
+      expect(clicks).toEqual([true, true]);
+      expect(fakes().browser.opened).toEqual([url, 'https://velmora.example/guide']);
+      expect(fakes().toast.texts).toEqual([CANNOT_OPEN_TOAST]);
+    });
+  });
+
+  it('has a comment field in its footer, and opens the menu from the title', async () => {
+    const { element } = await open();
+    expect(element.querySelector('ion-footer ion-input')?.getAttribute('placeholder')).toBe('Enter your comment');
+    element.querySelector<HTMLElement>('.title')?.click();
+    expect(fakes().menu.calls).toEqual(['open']);
+  });
+});

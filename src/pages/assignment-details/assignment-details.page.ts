@@ -1,0 +1,219 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { attach, document as documentIcon, send, star, starOutline } from 'ionicons/icons';
+import { type CommentEntry, toCommentEntry } from '../../models/comment';
+import { Constants } from '../../models/constants';
+import { type JsonObject, type Reply, asList, asObject, messageOf, required, returnData } from '../../models/reply';
+import { Browser, isWebAddress } from '../../platform/browser';
+import { Call } from '../../platform/call';
+import { DebugLog } from '../../platform/debug-log';
+import { RequestForm } from '../../platform/request-form';
+import { SideMenu } from '../../platform/side-menu';
+import { Store } from '../../platform/store';
+import { Toast } from '../../platform/toast';
+import { FileChooser } from '../../upload/file-chooser';
+import { UPLOAD_CALLERS } from '../../upload/upload-callers';
+import { Uploader } from '../../upload/uploader';
+
+export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** One order: its figures and its thread with the staff, into which the student writes. */
+@Component({
+  selector: 'page-assignment-details',
+  templateUrl: './assignment-details.page.html',
+  styleUrl: './assignment-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    IonFooter,
+    IonInput,
+    IonButton,
+  ],
+})
+export class AssignmentDetailsPage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly call = inject(Call);
+  private readonly requestForm = inject(RequestForm);
+  private readonly uploader = inject(Uploader);
+  private readonly chooser = inject(FileChooser);
+  private readonly browser = inject(Browser);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly toast = inject(Toast);
+  private readonly log = inject(DebugLog);
+
+  readonly selected_order_id = signal('');
+  readonly subject = signal('Assignment Details');
+  readonly words_count = signal('');
+  readonly partial_amount = signal('');
+  readonly cceamount = signal('');
+  readonly deadline = signal('');
+  readonly rating_count = signal(0);
+  readonly view_details = signal(true);
+  readonly ip_order_comment = signal('');
+  readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
+  /** The last details reply, whatever its status; none while a load is under way. */
+  readonly assignmentData = signal<Reply | null>(null);
+
+  protected readonly stars = STARS;
+
+  constructor() {
+    addIcons({ attach, send, star, starOutline, document: documentIcon });
+  }
+
+  ngOnInit(): void {
+    this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
+    void this.getSingleOrderDetails();
+  }
+
+  getSingleOrderDetails(): Promise<void> {
+    this.assignmentData.set(null);
+    return this.call.run({
+      path: Constants.SINGLE_ORDER_DETAILS,
+      form: this.requestForm.build([['order_id', this.selected_order_id()]], { userId: true }),
+      onSuccess: (reply) => {
+        this.received(reply);
+        const detail = asObject(required(asObject(returnData(reply), 'return_data'), 'order_detail'), 'order_detail');
+        this.subject.set(textOf(detail['subject']));
+        this.words_count.set(textOf(detail['wordcount']));
+        this.partial_amount.set(textOf(detail['partial_amount']));
+        this.cceamount.set(textOf(detail['cceamount']));
+        this.deadline.set(textOf(detail['client_deadline']));
+        this.rating_count.set(ratingOf(detail['rating']));
+        this.appendThread(asObject(returnData(reply), 'return_data'));
+      },
+      onRefusal: (reply) => {
+        this.received(reply);
+        this.toast.show(messageOf(reply));
+      },
+    });
+  }
+
+  sendComment(): Promise<void> {
+    const text = this.ip_order_comment();
+    if (text === '') {
+      this.toast.show('Please Enter Comment');
+      return Promise.resolve();
+    }
+    return this.call.run({
+      path: Constants.SEND_ORDER_COMMENT,
+      form: this.requestForm.build(
+        [
+          ['order_id', this.selected_order_id()],
+          ['comments', text],
+          ['can_user_view', '1'],
+          ['cce', '1'],
+          ['operations', '1'],
+          ['attachments', ''],
+        ],
+        { userId: true },
+      ),
+      onSuccess: (reply) => this.commentSent(reply),
+    });
+  }
+
+  /** Sends a chosen file into the thread at once, with whatever comment is typed. */
+  async chooseFile(): Promise<void> {
+    const file = await this.chooser.pick();
+    if (!file) return;
+    await this.uploader.send({
+      caller: UPLOAD_CALLERS.orderComment,
+      file,
+      fields: [
+        ['user_id', this.requestForm.userId()],
+        ['order_id', this.selected_order_id()],
+        ['comments', this.ip_order_comment()],
+        ['login_type', '1'],
+      ],
+      onSuccess: (reply) => this.commentSent(reply),
+    });
+  }
+
+  /** Opens a web address in the in-app browser; any other address is refused. */
+  openInChrome(url: unknown): void {
+    if (typeof url !== 'string' || !isWebAddress(url)) {
+      this.log.write('order details: not a web address', String(url));
+      this.toast.show(CANNOT_OPEN_TOAST);
+      return;
+    }
+    void this.browser.open(url);
+  }
+
+  openMenu(): void {
+    void this.sideMenu.open();
+  }
+
+  /** A link in a note opens in the browser, never inside the app's own page. */
+  protected noteClicked(event: MouseEvent): void {
+    const target = event.target;
+    const link = target instanceof Element ? target.closest('a') : null;
+    if (!link) return;
+    event.preventDefault();
+    this.openInChrome(link.getAttribute('href') ?? '');
+  }
+
+  protected noteHtml(entry: CommentEntry): string {
+    return textOf(entry.notes);
+  }
+
+  protected shownText(value: unknown): string {
+    return textOf(value);
+  }
+
+  private received(reply: Reply): void {
+    this.assignmentCommentList.set([]);
+    this.assignmentData.set(reply);
+  }
+
+  /**
+   * Builds the thread in order. A thread that is not a list leaves it empty; an entry that is
+   * not an object ends it there, keeping the entries before it.
+   */
+  private appendThread(data: JsonObject): void {
+    const thread = asList(data['order_comment'], 'order_comment');
+    const userId = this.requestForm.userId();
+    const entries: CommentEntry[] = [];
+    try {
+      for (const element of thread) entries.push(toCommentEntry(element, userId));
+    } finally {
+      this.assignmentCommentList.set(entries);
+    }
+  }
+
+  /** A sent comment or file: the entry of the reply joins the end of the thread. */
+  private commentSent(reply: Reply): void {
+    const [first] = asList(returnData(reply), 'return_data');
+    const entry = toCommentEntry(first, this.requestForm.userId());
+    this.assignmentCommentList.update((entries) => [...entries, entry]);
+    this.ip_order_comment.set('');
+  }
+}
+
+/** A value shown as it comes: texts as they are, numbers in decimal, anything else as nothing. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The filled stars: the rating read as a number; missing, empty or unreadable gives none. */
+function ratingOf(value: unknown): number {
+  if (value === '' || (typeof value !== 'string' && typeof value !== 'number')) return 0;
+  const rating = Number(value);
+  return Number.isFinite(rating) ? rating : 0;
+}
+

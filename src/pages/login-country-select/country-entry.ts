@@ -1,0 +1,43 @@
+import { asObject, asText, required } from '../../models/reply';
+
+/** One country of the shipped country file. */
+export interface CountryEntry {
+  readonly name: string;
+  /** The international dialling prefix with its leading "+", such as "+91". */
+  readonly dial_code: string;
+  /** The short country code, such as "IN". */
+  readonly code: string;
+}
+
+export const COUNTRY_FILE = 'assets/countrlist.json';
+
+/** The country the MPIN sign-in starts with; it is not read from the file. */
+export const INDIA: CountryEntry = { name: 'India', dial_code: '+91', code: 'IN' };
+
+/** Called by the picker with the chosen entry; resolves once the choice is taken over. */
+export type CountryCallback = (entry: CountryEntry) => Promise<void>;
+
+/** A country as a line of the picker and as the label of the MPIN sign-in. */
+export function countryLabel(entry: CountryEntry): string {
+  return `${entry.name} (${entry.dial_code})`;
+}
+
+/** An element of the country file; members other than the three texts are left behind. */
+export function toCountryEntry(element: unknown): CountryEntry {
+  const entry = asObject(element, 'country entry');
+  return {
+    name: asText(required(entry, 'name'), 'name'),
+    dial_code: asText(required(entry, 'dial_code'), 'dial_code'),
+    code: asText(required(entry, 'code'), 'code'),
+  };
+}
+
+/**
+ * The entries whose name or code contains the search text, ignoring case, in list order; all
+ * of them for an empty text. The dialling prefix is not searched.
+ */
+export function searchCountries(entries: readonly CountryEntry[], text: string): CountryEntry[] {
+  if (text === '') return [...entries];
+  const wanted = text.toLowerCase();
+  return entries.filter((entry) => entry.name.toLowerCase().includes(wanted) || entry.code.toLowerCase().includes(wanted));
+}

@@ -1,0 +1,147 @@
+import type { WritableSignal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import type { CountryCallback, CountryEntry } from '../login-country-select/country-entry';
+import { LoginMpinPage } from './login-mpin.page';
+
+const PATH = 'api/v1/users/loginMobileMpin';
+const SIGN_IN_REPLY = {
+  status: 'success',
+  message: 'Login successful',
+  return_data: { id: 1042, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: '' },
+};
+const AUSTRALIA: CountryEntry = { name: 'Australia', dial_code: '+61', code: 'AU' };
+
+describe('LoginMpinPage', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  function open() {
+    const fixture = TestBed.createComponent(LoginMpinPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance as unknown as {
+      mobile: WritableSignal<string>;
+      mpin: WritableSignal<string>;
+      selectedCountry: () => CountryEntry;
+      selectedCountryName: () => string;
+      openSelectCountryPage(): void;
+      forgotMpin(): void;
+      callLoginAPI(): void;
+    };
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, page, element };
+  }
+
+  /** Opens the picker and answers it the way the picker does. */
+  async function pick(page: ReturnType<typeof open>['page'], entry: CountryEntry): Promise<void> {
+    page.openSelectCountryPage();
+    await settle();
+    const opened = fakes().navigator.screens.at(-1);
+    expect(opened?.name).toBe('LoginCountrySelectPage');
+    await (opened?.props?.['callback'] as CountryCallback)(entry);
+  }
+
+  it('starts with India and shows the system texts', () => {
+    const { page, element, fixture } = open();
+    expect(page.selectedCountry()).toEqual({ name: 'India', dial_code: '+91', code: 'IN' });
+    fixture.detectChanges();
+    const text = element.textContent ?? '';
+    for (const shown of ['Login MPIN', 'India (+91)', 'Forgot MPIN?', 'Log In']) expect(text).toContain(shown);
+    expect(element.querySelector('ion-input[label="Mobile *"]')).not.toBeNull();
+    expect(element.querySelector('ion-input[label="Mpin *"][type="password"]')).not.toBeNull();
+    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/logo.png');
+  });
+
+  it('takes over a picked country before the picker closes, and shows it', async () => {
+    const { page, element, fixture } = open();
+    const chosen = { ...AUSTRALIA };
+    await pick(page, chosen);
+    chosen.name = 'changed afterwards';
+    expect(page.selectedCountry()).toEqual(AUSTRALIA);
+    expect(page.selectedCountryName()).toBe('Australia (+61)');
+    fixture.detectChanges();
+    expect(element.textContent).toContain('Australia (+61)');
+    expect(fakes().navigator.calls).toEqual(['push LoginCountrySelectPage']);
+  });
+
+  it.each([
+    ['ten digits', undefined, '9876543210', '+919876543210'],
+    ['a typed "+91"', undefined, '+919876543210', '+91+919876543210'],
+    ['a typed "+91 " with a blank', undefined, '+91 9876543210', '+91+91 9876543210'],
+    ['a typed "+91" twice', undefined, '+91+919876543210', '+91+91+919876543210'],
+    ['a typed leading zero', undefined, '09876543210', '+9109876543210'],
+    ['blanks around and inside', undefined, ' 98765 43210 ', '+91 98765 43210 '],
+    ['another picked prefix', AUSTRALIA, '412345678', '+61412345678'],
+    ['letters', undefined, '98765abc', '+9198765abc'],
+  ])('sends %s as the number exactly as typed behind the prefix', async (_, country, typed, sent) => {
+    fakes().backend.answer(PATH, { status: 'failed', message: 'Invalid mobile number or MPIN' });
+    const { page } = open();
+    if (country) await pick(page, country);
+    page.mobile.set(typed);
+    page.mpin.set(' 2468 ');
+    page.callLoginAPI();
+    await settle();
+    expect(fakes().backend.formOf(PATH)).toEqual([
+      ...ENVELOPE_HEAD,
+      ['mobile', sent],
+      ['mpin', ' 2468 '],
+      ['login_type', '1'],
+      ['login_check', '1'],
+    ]);
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['only the number', '9876543210', ''],
+    ['only the MPIN', '', '2468'],
+  ])('refuses %s without a request', (_, mobile, mpin) => {
+    const { page } = open();
+    page.mobile.set(mobile);
+    page.mpin.set(mpin);
+    page.callLoginAPI();
+    expect(fakes().toast.texts).toEqual(['Please Enter Details Properly']);
+    expect(fakes().backend.posts).toEqual([]);
+  });
+
+  it('signs in: toast, the session writes in order, home as the only screen; the MPIN is not logged', async () => {
+    const { backend, store, timeline, navigator, log } = fakes();
+    backend.answer(PATH, SIGN_IN_REPLY);
+    navigator.screens.push({ name: 'LoginPage' }, { name: 'LoginMpinPage' });
+    const { page } = open();
+    page.mobile.set('9876543210');
+    page.mpin.set('2468');
+    page.callLoginAPI();
+    await settle();
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Login successful']);
+    expect(store.writes).toEqual([
+      ['assignment_user_login_data', JSON.stringify(SIGN_IN_REPLY)],
+      ['assignment_user_id', '1042'],
+      ['assignment_user_login', '1'],
+    ]);
+    expect(store.get('saved_login_user_id')).toBeNull();
+    expect(navigator.names()).toEqual(['HomePage']);
+    expect(log.entries.join('\n')).not.toContain('2468');
+  });
+
+  it.each([
+    ['a refusal', { status: 'failed', message: 'Invalid mobile number or MPIN' }, ['toast: Invalid mobile number or MPIN']],
+    ['a success without return_data', { status: 'success', message: 'Login successful' }, ['toast: Login successful']],
+  ])('stores nothing after %s and stays with the fields as typed', async (_, reply, toasts) => {
+    const { backend, store, timeline, navigator } = fakes();
+    backend.answer(PATH, reply);
+    const { page } = open();
+    page.mobile.set('9876543210');
+    page.mpin.set('0000');
+    page.callLoginAPI();
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(timeline.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+    expect(navigator.calls).toEqual([]);
+    expect([page.mobile(), page.mpin()]).toEqual(['9876543210', '0000']);
+  });
+
+  it('opens the MPIN recovery with nothing handed over', () => {
+    const { page } = open();
+    page.forgotMpin();
+    expect(fakes().navigator.screens).toEqual([{ name: 'ForgotMpinOtpPage', props: undefined }]);
+  });
+});

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { Constants } from '../models/constants';
+import { AssignmentDetailsPage } from '../pages/assignment-details/assignment-details.page';
+import { NewAssignmentPage } from '../pages/new-assignment/new-assignment.page';
+import { FakeUploader, fakes, provideFakes, settle } from '../testing/fakes';
+
+const FIXED = [
+  ['device_token', 'token'],
+  ['device_name', 'note5pro'],
+  ['device_os', 'android'],
+  ['language', 'en'],
+  ['location_lant', '234.3343434'],
+  ['location_long', '-234.3343434'],
+];
+const file = { path: '/sdcard/Download/Ünit 4 brief #2.pdf', name: 'Ünit 4 brief #2.pdf' };
+const ok = { status: 'success', message: 'ok', return_data: [{ noteID: '1', uid: '1042' }] };
+
+/** Each screen built here that sends a file, driven the way the student does. */
+const CALLERS = [
+  {
+    caller: 'order details: a file into the thread',
+    path: Constants.SEND_ORDER_COMMENT,
+    send: async () => {
+      fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, { status: 'failed', message: 'x' });
+      const page = TestBed.createComponent(AssignmentDetailsPage).componentInstance;
+      page.ngOnInit();
+      await settle();
+      page.ip_order_comment.set('See attached');
+      await page.chooseFile();
+    },
+    fileKey: 'attachments[0]',
+    source: file.path,
+    fields: [
+      ['user_id', '1042'],
+      ['order_id', '3101'],
+      ['comments', 'See attached'],
+      ['login_type', '1'],
+    ],
+  },
+  {
+    caller: 'new order with a file',
+    path: Constants.NEW_ORDER,
+    send: async () => {
+      vi.setSystemTime(new Date(2024, 2, 5, 16, 20, 7));
+      const page = TestBed.createComponent(NewAssignmentPage).componentInstance;
+      await page.subjectCallBackFunction({ id: '14', name: 'Marketing' } as never);
+      await page.universityCallBackFunction({ id: 31, name: 'Monash University' } as never);
+      page.word_count.set('2500');
+      page.comment.set('APA 7');
+      await page.chooseFile();
+      await page.submitAssignment();
+    },
+    fileKey: 'attachment[0]',
+    source: '/sdcard/Download/%C3%9Cnit%204%20brief%20#2.pdf',
+    fields: [
+      ['user_id', '1042'],
+      ['login_type', '1'],
+      ['deadline', '2024-03-06 02:20:07'],
+      ['subject', '14'],
+      ['university', '31'],
+      ['wordcount', '2500'],
+      ['notes', 'APA 7'],
+    ],
+  },
+];
+
+describe('the upload callers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    TestBed.configureTestingModule({ providers: provideFakes() });
+    fakes().store.seed({ assignment_user_id: '1042', selected_order_id: '3101', device_token: 'stored' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(CALLERS)('$caller: fixed set, own fields in order, file key, source and name', async (c) => {
+    const { uploader, chooser } = fakes();
+    chooser.chooses(file);
+    uploader.answer(Constants.url(c.path), FakeUploader.replying(ok));
+    await c.send();
+    expect(uploader.requests).toEqual([
+      { url: Constants.url(c.path), source: c.source, fileKey: c.fileKey, fileName: file.name, form: [...FIXED, ...c.fields] },
+    ]);
+  });
+});

@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Constants } from '../models/constants';
+import type { Form } from '../models/form';
+import type { Reply } from '../models/reply';
+import { parseReply } from '../platform/backend';
+import { Busy } from '../platform/busy';
+import { Call } from '../platform/call';
+import { DebugLog } from '../platform/debug-log';
+import { Toast } from '../platform/toast';
+import { type PickedFile, encodeSourcePath } from './picked-file';
+import type { UploadCaller } from './upload-callers';
+import { uploadForm } from './upload-form';
+import {
+  type ProgressListener,
+  type TransferCompletion,
+  type TransferRequest,
+  deviceTransfer,
+  webTransfer,
+} from './transfer';
+
+export const TRANSFER_FAILURE_TOAST = 'Could not send the file. Check your connection and try again.';
+export const WRONG_RESPONSE_CODE_TOAST = 'Something went wrong';
+
+export interface AttachmentUpload {
+  readonly caller: UploadCaller;
+  readonly file: PickedFile;
+  /** The caller's own form values, in order; they follow the upload parameter set. */
+  readonly fields: Form;
+  /** The steps when the reply's status is "success". */
+  readonly onSuccess: (reply: Reply) => void;
+  /** The steps on a refusal; by default a toast of the reply's message. */
+  readonly onRefusal?: (reply: Reply) => void;
+}
+
+/**
+ * The one way a screen sends a file: busy indicator with the transfer's progress, a fresh
+ * transfer, dismissal, then the completed upload read by the caller's rules and handed to the
+ * same success and refusal steps as a form post's reply.
+ */
+@Injectable({ providedIn: 'root' })
+export class Uploader {
+  private readonly busy = inject(Busy);
+  private readonly call = inject(Call);
+  private readonly toast = inject(Toast);
+  private readonly log = inject(DebugLog);
+
+  async send(upload: AttachmentUpload): Promise<void> {
+    const { caller, file } = upload;
+    const request: TransferRequest = {
+      url: Constants.url(caller.path),
+      source: caller.encodeSource ? encodeSourcePath(file.path) : file.path,
+      fileKey: caller.fileKey,
+      fileName: file.name,
+      ...(file.blob ? { blob: file.blob } : {}),
+      form: uploadForm(upload.fields),
+    };
+    const indicator = this.busy.show(caller.busy);
+    let completion: TransferCompletion;
+    try {
+      completion = await this.transfer(request, (fraction) => indicator.progress(fraction));
+    } catch (error) {
+      await indicator.dismiss();
+      this.log.write(`${caller.path}: upload failed`, String(error));
+      this.toast.show(TRANSFER_FAILURE_TOAST);
+      return;
+    }
+    await indicator.dismiss();
+    if (caller.requiredCode !== null && completion.code !== caller.requiredCode) {
+      this.log.write(`${caller.path}: upload answered with ${completion.code}`);
+      this.toast.show(WRONG_RESPONSE_CODE_TOAST);
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = parseReply(completion.body, caller.path);
+    } catch (error) {
+      this.log.write(`${caller.path}: unreadable reply`, String(error));
+      return;
+    }
+    this.call.handle(caller.path, reply, upload.onSuccess, upload.onRefusal);
+  }
+
+  /** Sends one file; resolves on any completed HTTP exchange, rejects when none completed. */
+  protected transfer(request: TransferRequest, progress: ProgressListener): Promise<TransferCompletion> {
+    return Capacitor.isNativePlatform() ? deviceTransfer(request, progress) : webTransfer(request, progress);
+  }
+}
