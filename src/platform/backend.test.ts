@@ -1,0 +1,53 @@
+import { Backend, REPLY_TIMEOUT_MS, TransportError } from './backend';
+
+describe('Backend', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('posts the fields as one multipart form, in order, to the operation address', async () => {
+    const fetch = vi.fn(async () => new Response('{"status":"success","message":"ok","return_data":[]}'));
+    vi.stubGlobal('fetch', fetch);
+    const reply = await new Backend().post('api/v1/users/login', [
+      ['username', ' a@b.c '],
+      ['password', 'p'],
+      ['username', 'again'],
+    ]);
+    expect(reply).toEqual({ status: 'success', message: 'ok', return_data: [] });
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('/api/v1/users/login');
+    expect(init.method).toBe('POST');
+    expect([...(init.body as FormData).entries()]).toEqual([
+      ['username', ' a@b.c '],
+      ['password', 'p'],
+      ['username', 'again'],
+    ]);
+  });
+
+  it.each([
+    ['an HTTP error status', () => new Response('{}', { status: 502 }), /HTTP 502/],
+    ['a body that is not JSON', () => new Response('<html>'), /not JSON/],
+    ['JSON that is not an object', () => new Response('[1]'), /not a JSON object/],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+  ])('reports %s as a transport failure', async (_, answer, reason) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    await expect(new Backend().post('api/v1/x', [])).rejects.toThrow(TransportError);
+    await expect(new Backend().post('api/v1/x', [])).rejects.toThrow(reason);
+  });
+
+  it('gives up when no reply comes in time', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    );
+    const post = new Backend().post('api/v1/x', []);
+    const failed = expect(post).rejects.toThrow(/no reply within 30 s/);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    await failed;
+  });
+});
