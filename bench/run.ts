@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     // Scrolling: frame intervals at a steady finger speed, then in long jumps.
     for (const stepPx of [60, 2400]) {
     const frameTimes = await page.evaluate(async (step) => {
-      const content = document.querySelector<HTMLIonContentElement>('ion-tab:not(.tab-hidden) page-assignment-list ion-content')!;
+      const content = document.querySelector('ion-tab:not(.tab-hidden) page-assignment-list ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
       const scroller = await content.getScrollElement();
       const times: number[] = [];
       let last = performance.now();

@@ -57,7 +57,7 @@ export async function swipeLeft(page: Page, target: import('@playwright/test').L
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const from = box.x + box.width - 16;
   const to = box.x + box.width * 0.2;

@@ -16,8 +16,8 @@ export function pictureOf(user: JsonObject): string {
 
 /**
  * The writes of a successful sign-in, in order: the whole reply as the session record, the
- * user's id, the signed-in flag. Reading the id first would change nothing: a reply without
- * one is unreadable either way, and the next sign-in overwrites the record.
+ * user's id, the signed-in flag. A reply without a user record stores nothing: a session
+ * record without its user would only be overwritten by the next sign-in.
  */
 export function storeSignIn(store: { set(key: string, value: string): void }, reply: Reply): void {
   const user = asObject(returnData(reply), 'return_data');

@@ -3,12 +3,13 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Constants } from '../../models/constants';
 import { messageOf } from '../../models/reply';
+import { DEFAULT_PICTURE } from '../../models/session';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
-import { DEFAULT_PROFILE_PICTURE, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
 
 /** Password recovery, second step: the reset code sent to the address under recovery. */
 @Component({
@@ -24,7 +25,7 @@ export class ValidateForgotPasswordOtopPage {
   private readonly navigator = inject(Navigator);
   private readonly toast = inject(Toast);
 
-  protected readonly picture = DEFAULT_PROFILE_PICTURE;
+  protected readonly picture = DEFAULT_PICTURE;
   protected readonly otp = signal('');
 
   protected callAPI(): void {

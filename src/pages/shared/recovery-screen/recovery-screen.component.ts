@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 export const LOGO = 'assets/imgs/logo.png';
-export const DEFAULT_PROFILE_PICTURE = 'assets/imgs/default_pic.png';
 
 /**
  * The frame of the six recovery screens: a title bar with the back arrow and the screen's
