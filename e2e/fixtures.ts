@@ -25,6 +25,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ demo }, use) => use(demo.baseURL),
   wire: async ({ page }, use) => {
     const forms: WireForm[] = [];
+    // Chromium shows the body of a request that carries a picked file only to a route;
+    // this one passes every backend request on unchanged.
+    await page.route('**/api/**', (route) => route.continue());
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/')) {
         forms.push(readWireForm(request));

@@ -89,14 +89,15 @@ export class AssignmentDetailsPage implements OnInit {
       form: this.requestForm.build([['order_id', this.selected_order_id()]], { userId: true }),
       onSuccess: (reply) => {
         this.received(reply);
-        const detail = asObject(required(asObject(returnData(reply), 'return_data'), 'order_detail'), 'order_detail');
+        const data = asObject(returnData(reply), 'return_data');
+        const detail = asObject(required(data, 'order_detail'), 'order_detail');
         this.subject.set(textOf(detail['subject']));
         this.words_count.set(textOf(detail['wordcount']));
         this.partial_amount.set(textOf(detail['partial_amount']));
         this.cceamount.set(textOf(detail['cceamount']));
         this.deadline.set(textOf(detail['client_deadline']));
         this.rating_count.set(ratingOf(detail['rating']));
-        this.appendThread(asObject(returnData(reply), 'return_data'));
+        this.appendThread(data);
       },
       onRefusal: (reply) => {
         this.received(reply);
@@ -162,7 +163,7 @@ export class AssignmentDetailsPage implements OnInit {
   /** A link in a note opens in the browser, never inside the app's own page. */
   protected noteClicked(event: MouseEvent): void {
     const target = event.target;
-    const link = target instanceof Element ? target.closest('a') : null;
+    const link = target instanceof Element ? target.closest('a[href]') : null;
     if (!link) return;
     event.preventDefault();
     this.openInChrome(link.getAttribute('href') ?? '');
