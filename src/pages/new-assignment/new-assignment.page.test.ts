@@ -273,7 +273,7 @@ describe('NewAssignmentPage', () => {
     expect(inputs).toEqual(['Word Count *', 'Comment']);
     const buttons = Array.from(element.querySelectorAll<HTMLElement>('ion-button'));
     buttons.find((button) => button.textContent?.trim() === 'Close')?.click();
-    element.querySelector<HTMLElement>('.brand')?.click();
+    element.querySelector<HTMLElement>('.velmora-brand')?.click();
     await settle();
     expect(fakes().navigator.calls).toEqual(['pop']);
     expect(fakes().menu.calls).toEqual(['open']);
