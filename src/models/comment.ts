@@ -1,4 +1,4 @@
-import { asObject } from './reply';
+import { asObject, textForm } from './reply';
 
 /** One entry of an order's thread. Copied values stay as the reply gives them. */
 export interface CommentEntry {
@@ -26,7 +26,7 @@ export function toCommentEntry(element: unknown, userId: string): CommentEntry {
   const entry = asObject(element, 'comment');
   const uid = entry['uid'];
   const url = entry['attachment_url'];
-  const isUser = (typeof uid === 'string' || typeof uid === 'number') && String(uid) === userId;
+  const isUser = textForm(uid) === userId;
   return {
     noteID: entry['noteID'],
     notes: entry['notes'],

@@ -1,4 +1,4 @@
-import { asObject } from './reply';
+import { asObject, textForm } from './reply';
 
 /** Order state codes, as sent in `order_type` and read back in `lead_status`. */
 export const ORDER_STATE_LABELS: Readonly<Record<string, string>> = {
@@ -80,7 +80,7 @@ function amountsEqual(a: unknown, b: unknown): boolean {
 
 /** A one-character code as text; a code the reply gives as a number counts the same. */
 function codeText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return textForm(value) ?? '';
 }
 
 /**
@@ -90,12 +90,7 @@ function codeText(value: unknown): string {
  */
 export function matchesOrderSearch(order: OrderRecord, text: string): boolean {
   const wanted = text.toLowerCase();
-  const has = (value: unknown) => searchText(value)?.toLowerCase().includes(wanted) ?? false;
+  const has = (value: unknown) => textForm(value)?.toLowerCase().includes(wanted) ?? false;
   if (order.subject === undefined || order.subject === null) return has(order.name);
   return has(order.name) || has(order.subject) || has(order.order_code);
-}
-
-/** The text a search compares, or none for a field the record lacks. */
-export function searchText(value: unknown): string | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }

@@ -43,6 +43,11 @@ export function asText(value: unknown, what: string): string {
   throw new ReplyShapeError(`${what} is not a text`);
 }
 
+/** The text form of a value a reply gives as a text or a number; none for anything else. */
+export function textForm(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
 export function isSuccess(reply: Reply): boolean {
   return reply.status === 'success';
 }

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { attach, document as documentIcon, send, star, starOutline } from 'ionicons/icons';
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
 import { Constants } from '../../models/constants';
-import { type JsonObject, type Reply, asList, asObject, messageOf, required, returnData } from '../../models/reply';
+import { type JsonObject, type Reply, asList, asObject, messageOf, required, returnData, textForm } from '../../models/reply';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -208,7 +208,7 @@ export class AssignmentDetailsPage implements OnInit {
 
 /** A value shown as it comes: texts as they are, numbers in decimal, anything else as nothing. */
 function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return textForm(value) ?? '';
 }
 
 /** The filled stars: the rating read as a number; missing, empty or unreadable gives none. */

@@ -10,8 +10,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type ReferenceList } from '../../models/reference';
-import { type Reply, asList, messageOf, parseStoredReply, returnData } from '../../models/reply';
-import { searchText } from '../../models/order';
+import { type Reply, asList, messageOf, parseStoredReply, returnData, textForm } from '../../models/reply';
 import { PLEASE_WAIT } from '../../platform/busy';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -126,7 +125,7 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
     const wanted = text.toLowerCase();
     this.shown.set(
       this.main.filter((record) =>
-        this.kind.searched.some((field) => searchText(record[field])?.toLowerCase().includes(wanted) ?? false),
+        this.kind.searched.some((field) => textForm(record[field])?.toLowerCase().includes(wanted) ?? false),
       ),
     );
   }
@@ -147,7 +146,7 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
   }
 
   protected nameOf(record: R): string {
-    return searchText(record.name) ?? '';
+    return textForm(record.name) ?? '';
   }
 
   private empty(): void {
