@@ -16,12 +16,12 @@ export function pictureOf(user: JsonObject): string {
 
 /**
  * The writes of a successful sign-in, in order: the whole reply as the session record, the
- * user's id, the signed-in flag. A reply without a user record stores nothing: a session
- * record without its user would only be overwritten by the next sign-in.
+ * user's id, the signed-in flag. A reply without a readable user record stops after the session
+ * record (the reply reader throws), so the student is not signed in and what was written stays.
  */
 export function storeSignIn(store: { set(key: string, value: string): void }, reply: Reply): void {
-  const user = asObject(returnData(reply), 'return_data');
   store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+  const user = asObject(returnData(reply), 'return_data');
   store.set(Constants.USER_ID, asText(required(user, 'id'), 'id'));
   store.set(Constants.USER_LOGIN, '1');
 }

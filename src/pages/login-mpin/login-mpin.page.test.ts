@@ -122,10 +122,13 @@ describe('LoginMpinPage', () => {
     expect(log.entries.join('\n')).not.toContain('2468');
   });
 
+  const NO_USER = { status: 'success', message: 'Login successful' };
   it.each([
-    ['a refusal', { status: 'failed', message: 'Invalid mobile number or MPIN' }, ['toast: Invalid mobile number or MPIN']],
-    ['a success without return_data', { status: 'success', message: 'Login successful' }, ['toast: Login successful']],
-  ])('stores nothing after %s and stays with the fields as typed', async (_, reply, toasts) => {
+    ['a refusal', { status: 'failed', message: 'Invalid mobile number or MPIN' }, ['toast: Invalid mobile number or MPIN'], []],
+    // The session record is written before the user record is read; the student is not signed in.
+    ['a success without return_data', NO_USER, ['toast: Login successful'], [['assignment_user_login_data', JSON.stringify(NO_USER)]]],
+    ['a success whose return_data is a text', { ...NO_USER, return_data: 'x' }, ['toast: Login successful'], [['assignment_user_login_data', JSON.stringify({ ...NO_USER, return_data: 'x' })]]],
+  ])('is not signed in after %s and stays with the fields as typed', async (_, reply, toasts, writes) => {
     const { backend, store, timeline, navigator } = fakes();
     backend.answer(PATH, reply);
     const { page } = open();
@@ -133,7 +136,8 @@ describe('LoginMpinPage', () => {
     page.mpin.set('0000');
     page.callLoginAPI();
     await settle();
-    expect(store.writes).toEqual([]);
+    expect(store.writes).toEqual(writes);
+    expect(store.get('assignment_user_login')).toBeNull();
     expect(timeline.filter((e) => e.startsWith('toast'))).toEqual(toasts);
     expect(navigator.calls).toEqual([]);
     expect([page.mobile(), page.mpin()]).toEqual(['9876543210', '0000']);
