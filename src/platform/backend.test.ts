@@ -1,4 +1,4 @@
-import { Backend, REPLY_TIMEOUT_MS, TransportError } from './backend';
+import { Backend, REPLY_TIMEOUT_MS, TransportError, UnreadableReply } from './backend';
 
 describe('Backend', () => {
   afterEach(() => {
@@ -28,12 +28,16 @@ describe('Backend', () => {
   it.each([
     ['an HTTP error status', () => new Response('{}', { status: 502 }), /HTTP 502/],
     ['a body that is not JSON', () => new Response('<html>'), /not JSON/],
-    ['JSON that is not an object', () => new Response('[1]'), /not a JSON object/],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
   ])('reports %s as a transport failure', async (_, answer, reason) => {
     vi.stubGlobal('fetch', vi.fn(answer));
     await expect(new Backend().post('api/v1/x', [])).rejects.toThrow(TransportError);
     await expect(new Backend().post('api/v1/x', [])).rejects.toThrow(reason);
+  });
+
+  it.each(['[1]', '"success"', '7', 'null'])('reads the JSON reply %s as unreadable, not as a transport failure', async (body) => {
+    vi.stubGlobal('fetch', vi.fn(() => new Response(body)));
+    await expect(new Backend().post('api/v1/x', [])).rejects.toThrow(UnreadableReply);
   });
 
   it('gives up when no reply comes in time', async () => {

@@ -5,9 +5,14 @@ import { type Reply, isObject } from '../models/reply';
 
 export const REPLY_TIMEOUT_MS = 30_000;
 
-/** No reply, no reply in time, an HTTP error status or a body that is not a JSON object. */
+/** No reply, no reply in time, an HTTP error status or a body that is not JSON. */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
+}
+
+/** A JSON reply that is not a reply envelope (a list, a text, a number): unreadable, not lost. */
+export class UnreadableReply extends Error {
+  override readonly name = 'UnreadableReply';
 }
 
 /** Multipart form posts to the backend; replies are parsed from JSON. */
@@ -42,6 +47,6 @@ export function parseReply(text: string, what: string): Reply {
   } catch {
     throw new TransportError(`${what}: the reply is not JSON`);
   }
-  if (!isObject(value)) throw new TransportError(`${what}: the reply is not a JSON object`);
+  if (!isObject(value)) throw new UnreadableReply(`${what}: the reply is not a JSON object`);
   return value;
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { returnData } from '../models/reply';
 import { fakes, provideFakes } from '../testing/fakes';
-import { TransportError } from './backend';
+import { TransportError, UnreadableReply } from './backend';
 import { Call, TRANSPORT_FAILURE_TOAST } from './call';
 
 describe('Call', () => {
@@ -39,6 +39,7 @@ describe('Call', () => {
     ['success without return_data', { status: 'success', message: 'ok' }, ['busy: Please wait...', 'busy dismissed'], ['first step']],
     ['a refusal without a message', { status: 'failed' }, ['busy: Please wait...', 'busy dismissed'], []],
     ['no reply', new TransportError('offline'), ['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`], []],
+    ['JSON that is not an envelope', new UnreadableReply('api/v1/x: the reply is not a JSON object'), ['busy: Please wait...', 'busy dismissed'], []],
   ])('handles %s', async (_, answer, expectedTimeline, expectedSteps) => {
     const steps: string[] = [];
     await run(answer, steps);
@@ -49,9 +50,11 @@ describe('Call', () => {
   it('logs an unreadable reply and a transport failure, and nothing of the form', async () => {
     await run({ status: 'success', message: 'ok' });
     await run(new TransportError('api/v1/x: the reply is not JSON'));
+    await run(new UnreadableReply('api/v1/x: the reply is not a JSON object'));
     const { log } = fakes();
     expect(log.entries[0]).toContain('unreadable reply');
     expect(log.entries[1]).toContain('not JSON');
+    expect(log.entries[2]).toContain('unreadable reply');
   });
 
   it('runs a background call without busy indicator or toast', async () => {

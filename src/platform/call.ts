@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isSuccess, messageOf } from '../models/reply';
-import { Backend } from './backend';
+import { Backend, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { Toast } from './toast';
@@ -48,6 +48,10 @@ export class Call {
       reply = await this.backend.post(call.path, call.form);
     } catch (error) {
       await indicator?.dismiss();
+      if (error instanceof UnreadableReply) {
+        this.log.write(`${call.path}: unreadable reply`, String(error));
+        return;
+      }
       this.log.write(`${call.path}: transport failure`, String(error));
       if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
       return;

@@ -30,7 +30,8 @@ export interface Post {
   readonly form: Form;
 }
 
-type Answer = Reply | TransportError | ((form: Form) => Reply | TransportError);
+/** A reply, or the error the real backend would throw (TransportError, UnreadableReply). */
+type Answer = Reply | Error | ((form: Form) => Reply | Error);
 
 /** The backend, answering from a script; every post is recorded. */
 @Injectable()
@@ -67,7 +68,7 @@ export class FakeBackend extends Backend {
     if (next !== undefined) this.lastAnswers.set(path, next);
     if (next === undefined) throw new TransportError(`no scripted answer for ${path}`);
     const value = typeof next === 'function' ? next(form) : next;
-    if (value instanceof TransportError) throw value;
+    if (value instanceof Error) throw value;
     return value;
   }
 }
