@@ -155,6 +155,35 @@ describe('HomePage', () => {
       expect(navigator.calls.slice(-2)).toEqual(['pop', 'pop']);
       expect(tabs.selected).toEqual(['delivered']);
     });
+
+    // Each report makes that state's list load: a menu choice loads the chosen list once.
+    it.each([
+      ['over home', false, 'assignment_delivered', ['4']],
+      ['over home, for the tab already shown', false, 'assignment_in_process', []],
+      ['while covered', true, 'assignment_delivered', ['4']],
+      ['while covered, for the tab already shown', true, 'assignment_in_process', ['3']],
+    ])('reports only the chosen tab as shown, %s', async (_, covered, value, expected) => {
+      const { home, fixture } = createHome();
+      const { navigator } = fakes();
+      await navigator.setRoot('HomePage');
+      home.ionViewWillEnter();
+      if (covered) {
+        await navigator.push('AssignmentDetailsPage');
+        home.ionViewDidLeave();
+      }
+      const shown: string[] = [];
+      fixture.debugElement.injector.get(TabVisibility).whenShown().subscribe((tab) => shown.push(tab));
+      shown.length = 0; // the replayed report of the first showing
+      const popped = navigator.pop.bind(navigator);
+      // Ionic tells home it is shown again when the last screen above it goes.
+      navigator.pop = async () => {
+        await popped();
+        home.ionViewWillEnter();
+      };
+      TestBed.inject(MessageProvider).sendMessage(value);
+      await settle();
+      expect(shown).toEqual(expected);
+    });
   });
 
   describe('sign-out', () => {

@@ -146,12 +146,15 @@ export class HomePage implements OnDestroy {
     void this.navigator.push('AssignmentDetailsPage');
   }
 
-  /** Pops, one by one, every screen above home. */
-  async clearToRoot(): Promise<void> {
-    const stack = await this.navigator.stack();
-    for (const name of stack) {
-      if (name !== 'HomePage') await this.navigator.pop();
+  /** Pops, one by one, every screen above home; tells how many it popped. */
+  async clearToRoot(): Promise<number> {
+    let popped = 0;
+    for (const name of await this.navigator.stack()) {
+      if (name === 'HomePage') continue;
+      await this.navigator.pop();
+      popped++;
     }
+    return popped;
   }
 
   async logoutUser(): Promise<void> {
@@ -188,8 +191,14 @@ export class HomePage implements OnDestroy {
     const value = message.text;
     const tab = TAB_MENU_VALUES[value];
     if (tab !== undefined) {
-      await this.clearToRoot();
-      await this.tabs().select(HOME_TABS[tab].name);
+      // The chosen tab counts as shown before the covering screens go, so home's return
+      // reports it and only its list loads (not the one that was shown, then this one too).
+      const target = HOME_TABS[tab];
+      const switching = target !== this.shownTab;
+      this.shownTab = target;
+      const popped = await this.clearToRoot();
+      await this.tabs().select(target.name);
+      if (popped === 0 && switching) this.tabVisibility.show(target.tabIndex);
     } else if (value === 'new_assignment') {
       this.newAssignment();
     } else if (value === 'logout') {
