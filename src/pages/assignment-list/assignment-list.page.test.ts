@@ -140,11 +140,12 @@ describe('AssignmentListPage', () => {
     expect(published).toEqual(['place_order']);
   });
 
-  it.each([
+  it.each<[string, string, boolean[]]>([
     ['its own state', '2,3', [false, false, true]],
     ['another state', '2,4', [false, false, false]],
     ['a position with no order', '9,3', [false, false, false]],
     ['no comma', '23', [false, false, false]],
+    ...[',3', ' 0,3', '0x1,3', '1e0,3', '-0,3'].map((bad): [string, string, boolean[]] => [`a position "${bad}" that is not decimal digits`, bad, [false, false, false]]),
   ])('marks a verified order of %s', async (_, value, expected) => {
     fakes().backend.answer(ORDERS, success([order('1'), order('2'), order('3')]));
     const { list, fixture, element } = createList('3');

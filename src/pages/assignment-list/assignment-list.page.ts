@@ -177,8 +177,9 @@ export class AssignmentListPage implements OnInit {
   /** "position,code" from the verification screen: marks that shown order of this state verified. */
   private onOrderConfirmation(value: string): void {
     const comma = value.indexOf(',');
-    if (comma < 0 || value.slice(comma + 1) !== this.tab_index()) return;
-    const order = this.orderList()[Number(value.slice(0, comma))];
+    const position = value.slice(0, comma);
+    if (comma < 0 || !/^\d+$/.test(position) || value.slice(comma + 1) !== this.tab_index()) return;
+    const order = this.orderList()[Number(position)];
     if (!order) return;
     order.is_order_verified = true;
     this.revision.update((n) => n + 1);
