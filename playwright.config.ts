@@ -22,6 +22,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A phone's web view does not go back in history when a finger swipes across the page.
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
     trace: 'off',

@@ -55,17 +55,26 @@ export function toast(page: Page) {
 }
 
 /** Swipes an element to the left with a finger, as on a phone (a mouse drag would also click). */
-export async function swipeLeft(page: Page, target: import('@playwright/test').Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
+/** A finger on the touch screen, moved along the line at height `y` from `from` to `to`. */
+async function drag(page: Page, y: number, from: number, to: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  const from = box.x + box.width - 16;
-  const to = box.x + box.width * 0.2;
   await touch('touchStart', from);
   for (let step = 1; step <= 10; step++) await touch('touchMove', from - ((from - to) * step) / 10);
   await touch('touchEnd', to);
   await cdp.detach();
+}
+
+export async function swipeLeft(page: Page, target: import('@playwright/test').Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  await drag(page, box.y + box.height / 2, box.x + box.width - 16, box.x + box.width * 0.2);
+}
+
+/** A finger pulled from the screen's left edge towards the middle, the way a drawer is opened. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  if (!size) throw new Error('no viewport');
+  await drag(page, size.height / 2, 4, size.width * 0.7);
 }

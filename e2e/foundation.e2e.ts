@@ -1,5 +1,5 @@
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
-import { expect, pressBack, swipeLeft, test, toast } from './fixtures';
+import { expect, pressBack, swipeFromLeftEdge, swipeLeft, test, toast } from './fixtures';
 import { signIn } from './support/session';
 
 const ENVELOPE = ['device_token', 'device_name', 'device_os', 'language', 'location_lant', 'location_long'];
@@ -138,6 +138,10 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue(DEMO_STUDENT.email);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  // The side menu, which still holds the last student's header, does not open by a swipe here.
+  await swipeFromLeftEdge(page);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 
   const before = wire.length;
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
