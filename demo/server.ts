@@ -37,6 +37,8 @@ export interface DemoServerOptions {
 export const DEFAULT_APP_DIR = 'dist/velmora/browser';
 const DATABASE_FILE = 'velmora-demo.sqlite';
 const FILES_FOLDER = 'files';
+/** The origins of the app's web view on a phone (Android's https and http schemes, iOS). */
+const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
 const CODE_LABELS: Record<CodeKind, string> = { password: 'password reset code', mpin: 'MPIN reset code' };
 
 function removeData(dataDir: string): void {
@@ -86,11 +88,14 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
 
     app.addHook('onRequest', async (request, reply) => {
-      // The app in a phone's web view calls from its own origin. Identity travels in the
-      // form, never in cookies, so allowing every origin grants nothing extra.
-      if (request.url.startsWith('/api/') || request.url.startsWith('/files/')) {
-        reply.header('Access-Control-Allow-Origin', '*');
+      // The web app calls from this server's own origin, and a phone build from its web
+      // view's. Replies may be read by those alone: identity travels as a user id in the
+      // form, so a page of any other site must not read what it could post.
+      const origin = request.headers.origin;
+      if (origin && APP_ORIGINS.has(origin) && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
+        reply.header('Access-Control-Allow-Origin', origin);
       }
+      reply.header('Vary', 'Origin');
     });
 
     mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx)], {

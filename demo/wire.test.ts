@@ -56,6 +56,21 @@ describe('the wire', () => {
     expect(demo.storedFileCount()).toBe(filesBefore);
   });
 
+  it.each([
+    ['the app on an Android phone', 'https://localhost', 'https://localhost'],
+    ['the app on an iPhone', 'capacitor://localhost', 'capacitor://localhost'],
+    ['a page of another site', 'https://evil.example', null],
+    ['a page on another local port', 'http://localhost:3000', null],
+  ])('lets only the app read its replies, here for %s (%s)', async (_case, origin, allowed) => {
+    const response = await fetch(`${demo.url}/api/v1/orders/userOrders`, {
+      method: 'POST',
+      headers: { origin },
+      body: form([['user_id', String(DEMO_STUDENT.id)], ['order_type', '1']]),
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(response.headers.get('vary')).toContain('Origin');
+  });
+
   it('refuses a file where the operation takes none', async () => {
     const response = await demo.postRaw('users/login', form([['username', DEMO_STUDENT.email], ['password', DEMO_STUDENT.password], ['file', pdf(), 'a.pdf']]));
     expect(await response.json()).toMatchObject({ status: 'failed', message: 'This request does not take a file.' });
