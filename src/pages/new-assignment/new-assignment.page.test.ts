@@ -263,6 +263,18 @@ describe('NewAssignmentPage', () => {
     expect(text()).toContain('Monash University');
   });
 
+  it('never shows or sends "undefined" for a chosen record that lacks its name or id', async () => {
+    const { backend } = fakes();
+    backend.answer(NEW_ORDER, placed);
+    const { form, text } = build();
+    await form.subjectCallBackFunction({ ...subject, id: undefined, name: undefined });
+    await form.universityCallBackFunction({ ...university, id: undefined, name: undefined });
+    expect(text()).not.toContain('undefined');
+    await form.submitAssignment();
+    const sent = new Map(backend.formOf(NEW_ORDER));
+    expect([sent.get('subject'), sent.get('university')]).toEqual(['', '']);
+  });
+
   it('shows its labels and buttons, closes with "Close" and opens the menu from its title', async () => {
     const { element, text } = build();
     const shown = text();

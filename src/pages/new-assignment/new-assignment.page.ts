@@ -18,7 +18,7 @@ import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
 import type { SubjectRecord, UniversityRecord } from '../../models/reference';
-import { type Reply, messageOf } from '../../models/reply';
+import { type Reply, messageOf, textForm } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
@@ -105,7 +105,7 @@ export class NewAssignmentPage {
       modified_date: record.modified_date,
       modified_by: record.modified_by,
     });
-    this.selectedSubject.set(String(record.name));
+    this.selectedSubject.set(textForm(record.name) ?? '');
   };
 
   /** The university picker's selection handler. */
@@ -119,7 +119,7 @@ export class NewAssignmentPage {
       modified_date: record.modified_date,
       modified_by: record.modified_by,
     });
-    this.selectedUniversity.set(String(record.name));
+    this.selectedUniversity.set(textForm(record.name) ?? '');
   };
 
   openMenu(): void {
@@ -222,8 +222,8 @@ export class NewAssignmentPage {
     }
     return {
       deadline,
-      subject: String(subject.id),
-      university: String(university.id),
+      subject: textForm(subject.id) ?? '',
+      university: textForm(university.id) ?? '',
       wordcount: this.word_count(),
       notes: this.comment(),
     };
