@@ -260,6 +260,10 @@ test('a new order with a file from the menu, after a deadline picked on the 24-h
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
   await expect(picker).toHaveAttribute('hourcycle', 'h23');
+  // Its year list reaches into the coming years, not only up to this one.
+  await picker.locator('.calendar-month-year-toggle').click();
+  await expect(picker.locator('ion-picker-column-option', { hasText: String(new Date().getFullYear() + 1) })).toHaveCount(1);
+  await picker.locator('.calendar-month-year-toggle').click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
   await expect(form.locator('.deadline')).toHaveText(shownDeadline);

@@ -50,3 +50,12 @@ export function pickedDeadline(value: string): string | null {
 export function pickerValue(startDate: string): string {
   return Constants.replaceStringContent(startDate, 'Z', '');
 }
+
+/**
+ * The years the picker's year list offers: the picker's own hundred years back, and ten years
+ * ahead, which it would otherwise leave out (its list ends at the current year).
+ */
+export function pickerYears(now: Date): number[] {
+  const year = now.getFullYear();
+  return Array.from({ length: 111 }, (_, offset) => year - 100 + offset);
+}

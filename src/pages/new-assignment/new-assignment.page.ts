@@ -28,7 +28,7 @@ import { FileChooser } from '../../upload/file-chooser';
 import type { PickedFile } from '../../upload/picked-file';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
-import { deadlineAsSent, deadlineShown, initialDeadline, pickedDeadline, pickerValue, secondsUntil } from './deadline';
+import { deadlineAsSent, deadlineShown, initialDeadline, pickedDeadline, pickerValue, pickerYears, secondsUntil } from './deadline';
 
 export const SELECT_SUBJECT = 'Select Subject';
 export const SELECT_UNIVERSITY = 'Select University';
@@ -88,6 +88,7 @@ export class NewAssignmentPage {
 
   protected readonly deadlineShown = deadlineShown;
   protected readonly pickerValue = pickerValue;
+  protected readonly pickerYears = pickerYears(new Date());
 
   constructor() {
     addIcons({ attach, document: documentIcon });
