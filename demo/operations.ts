@@ -104,6 +104,10 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
         const student = deps.findStudent(fields.get('user_id') ?? '');
         if (!student) return refusal(SESSION_EXPIRED, empty);
         return await op.handle({ ...call, student });
+      } catch (error) {
+        // a kept file whose operation failed has no record left (its transaction rolled back)
+        kept = false;
+        throw error;
       } finally {
         if (upload && !kept) deps.files.discard(upload.token);
       }
