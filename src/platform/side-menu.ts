@@ -10,12 +10,35 @@ export class SideMenu {
     return this.menu.open();
   }
 
-  close(): Promise<boolean> {
+  /**
+   * Closes the drawer. Ionic ignores a close while the drawer is still sliding, so a choice
+   * tapped during its opening would leave it open over the next screen: such a close waits
+   * for the slide to end.
+   */
+  async close(): Promise<boolean> {
+    await this.slideEnded();
     return this.menu.close();
   }
 
   /** Open, or on its way open or closed. */
   async isShown(): Promise<boolean> {
     return (await this.menu.isOpen()) || (await this.menu.isAnimating());
+  }
+
+  private async slideEnded(): Promise<void> {
+    if (!(await this.menu.isAnimating())) return;
+    const drawer = await this.menu.get();
+    if (!drawer) return;
+    await new Promise<void>((resolve) => {
+      const ended = () => {
+        drawer.removeEventListener('ionDidOpen', ended);
+        drawer.removeEventListener('ionDidClose', ended);
+        resolve();
+      };
+      drawer.addEventListener('ionDidOpen', ended);
+      drawer.addEventListener('ionDidClose', ended);
+      // the slide may have ended while the drawer was being looked up
+      void this.menu.isAnimating().then((sliding) => sliding || ended());
+    });
   }
 }
