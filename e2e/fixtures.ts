@@ -54,7 +54,6 @@ export function toast(page: Page) {
   return page.locator('ion-toast').last().locator('.toast-message');
 }
 
-/** Swipes an element to the left with a finger, as on a phone (a mouse drag would also click). */
 /** A finger on the touch screen, moved along the line at height `y` from `from` to `to`. */
 async function drag(page: Page, y: number, from: number, to: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -66,6 +65,7 @@ async function drag(page: Page, y: number, from: number, to: number): Promise<vo
   await cdp.detach();
 }
 
+/** Swipes an element to the left with a finger, as on a phone (a mouse drag would also click). */
 export async function swipeLeft(page: Page, target: import('@playwright/test').Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
