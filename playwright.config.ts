@@ -16,7 +16,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/fault-totals.ts']],
   use: {
     // A step that waits for an event that never comes fails with its own message, not the test's time-out.
     actionTimeout: 15_000,
