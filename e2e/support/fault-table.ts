@@ -193,7 +193,8 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
   await nextFrames(page);
   ok = (await check('busy indicator left', async () => {
     try {
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // A step that ended has its indicator gone or going; one that did not end gets no more time.
+      await expect(page.locator('ion-loading')).toHaveCount(0, settled ? {} : { timeout: 1 });
     } catch {
       throw new Error('the busy indicator is still up');
     }

@@ -19,10 +19,10 @@ export default class FaultTotals implements Reporter {
     const byKind = new Map<string, number>();
     for (const c of failed) for (const kind of new Set(c.failures.map((f) => f.kind))) byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
     const operations = new Set(this.cases.map((c) => c.operation)).size;
-    const lines = [
-      '',
-      `Fault cases: ${this.cases.length} (${operations} operations), ${this.cases.length - failed.length} held, ${failed.length} failed`,
-    ];
+    const faults = new Set(this.cases.map((c) => c.fault)).size;
+    const runs = this.cases.length / (operations * faults);
+    const table = `${operations} operations × ${faults} faults${runs === 1 ? '' : `, ${runs} runs`}`;
+    const lines = ['', `Fault cases: ${this.cases.length} (${table}), ${this.cases.length - failed.length} held, ${failed.length} failed`];
     if (failed.length > 0) {
       lines.push(`  failures by kind: ${[...byKind].map(([kind, count]) => `${kind} ${count}`).join(', ')}`);
       for (const c of failed) {
