@@ -37,7 +37,10 @@ describe('Call', () => {
     ['"Success" with a capital', { status: 'Success', message: 'Hm' }, ['busy: Please wait...', 'busy dismissed', 'toast: Hm'], []],
     ['success', { status: 'success', message: 'ok', return_data: {} }, ['busy: Please wait...', 'busy dismissed'], ['first step', 'second step']],
     ['success without return_data', { status: 'success', message: 'ok' }, ['busy: Please wait...', 'busy dismissed'], ['first step']],
-    ['a refusal without a message', { status: 'failed' }, ['busy: Please wait...', 'busy dismissed'], []],
+    ['a refusal without a message', { status: 'failed' }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
+    ['a refusal whose message is null', { status: 'failed', message: null }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
+    ['a refusal whose message is a number', { status: 'failed', message: 404 }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
+    ['a refusal whose message is blank', { message: ' ' }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
     ['no reply', new TransportError('offline'), ['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`], []],
     ['JSON that is not an envelope', new UnreadableReply('api/v1/x: the reply is not a JSON object'), ['busy: Please wait...', 'busy dismissed'], []],
   ])('handles %s', async (_, answer, expectedTimeline, expectedSteps) => {
