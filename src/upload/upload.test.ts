@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../models/constants';
+import { Call } from '../platform/call';
 import { FakeUploader, fakes, provideFakes } from '../testing/fakes';
 import { type PickerResult, encodeSourcePath, fileNameOf, pickedFileOf } from './picked-file';
 import { TransferError, multipartBody } from './transfer';
@@ -135,6 +136,23 @@ describe('Uploader', () => {
     await send(UPLOAD_CALLERS.newOrder);
     await send(UPLOAD_CALLERS.newOrder);
     expect(log.entries).toEqual([expect.stringContaining('unreadable reply'), expect.stringContaining('upload failed')]);
+  });
+
+  it('ignores a second start while the upload runs, and a form post to its path too; then starts again', async () => {
+    const { uploader, backend, log } = fakes();
+    uploader.answer(Constants.url(Constants.NEW_ORDER), FakeUploader.replying(ok));
+    backend.answer(Constants.NEW_ORDER, ok);
+    await Promise.all([
+      send(UPLOAD_CALLERS.newOrder),
+      send(UPLOAD_CALLERS.newOrder),
+      TestBed.inject(Call).run({ path: Constants.NEW_ORDER, form: [], onSuccess: () => {} }),
+    ]);
+    expect([uploader.requests.length, backend.posts.length]).toEqual([1, 0]);
+    expect(log.entries).toEqual([expect.stringContaining('ignored'), expect.stringContaining('ignored')]);
+    uploader.answer(Constants.url(Constants.NEW_ORDER), new TransferError('offline'));
+    await send(UPLOAD_CALLERS.newOrder);
+    await send(UPLOAD_CALLERS.newOrder);
+    expect(uploader.requests).toHaveLength(3);
   });
 
   it('shows the transfer\'s progress with the busy text, the profile picture\'s "Uploading..." too', async () => {

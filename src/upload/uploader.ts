@@ -7,6 +7,7 @@ import { parseReply } from '../platform/backend';
 import { Busy } from '../platform/busy';
 import { Call } from '../platform/call';
 import { DebugLog } from '../platform/debug-log';
+import { InFlight } from '../platform/in-flight';
 import { Toast } from '../platform/toast';
 import { type PickedFile, encodeSourcePath } from './picked-file';
 import type { UploadCaller } from './upload-callers';
@@ -31,12 +32,15 @@ export interface AttachmentUpload {
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
+  /** The screen instance the upload belongs to, as for a form post (BackendCall.owner). */
+  readonly owner?: object;
 }
 
 /**
  * The one way a screen sends a file: busy indicator with the transfer's progress, a fresh
  * transfer, dismissal, then the completed upload read by the caller's rules and handed to the
- * same success and refusal steps as a form post's reply.
+ * same success and refusal steps as a form post's reply. A second start of a running upload,
+ * or of a form post to the same path, is ignored (InFlight).
  */
 @Injectable({ providedIn: 'root' })
 export class Uploader {
@@ -44,8 +48,19 @@ export class Uploader {
   private readonly call = inject(Call);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly inFlight = inject(InFlight);
 
   async send(upload: AttachmentUpload): Promise<void> {
+    const release = this.inFlight.start(upload.caller.path, upload.owner);
+    if (!release) return;
+    try {
+      await this.upload(upload);
+    } finally {
+      release();
+    }
+  }
+
+  private async upload(upload: AttachmentUpload): Promise<void> {
     const { caller, file } = upload;
     const request: TransferRequest = {
       url: Constants.url(caller.path),

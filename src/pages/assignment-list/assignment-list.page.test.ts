@@ -101,6 +101,20 @@ describe('AssignmentListPage', () => {
     expect(ids()).toEqual(['1', '2', '3']);
   });
 
+  it('loads once on a double tap of refresh, while another tab\'s list loads beside it', async () => {
+    const { backend } = fakes();
+    backend.hold = true;
+    backend.answer(ORDERS, success([order('1')]));
+    const [inProcess, enquiries] = [createList('3').list, createList('1').list];
+    const loads = [inProcess.getOrderList(), inProcess.getOrderList(), enquiries.getOrderList()];
+    backend.hold = false;
+    backend.release();
+    await Promise.all(loads);
+    expect(backend.posts.map((post) => post.form.find(([name]) => name === 'order_type')?.[1])).toEqual(['3', '1']);
+    await inProcess.getOrderList();
+    expect(backend.posts).toHaveLength(3);
+  });
+
   it('loads each time home shows its tab, and only then', async () => {
     const tabs = TestBed.inject(TabVisibility);
     fakes().backend.answer(ORDERS, success([]));

@@ -119,6 +119,8 @@ export class AssignmentListPage implements OnInit {
       path: Constants.GET_USERS_ORDERS,
       form: this.requestForm.build([['order_type', this.tab_index()]], { userId: true }),
       logForm: true,
+      // Four lists, one per tab, load side by side; each blocks only its own second start.
+      owner: this,
       onSuccess: (reply) => {
         this.empty();
         this.assignment_found.set(true);

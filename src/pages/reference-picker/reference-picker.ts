@@ -92,6 +92,8 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
       path: this.kind.list.path,
       form: this.requestForm.build([], { userId: false }),
       busy: this.kind.busy ? PLEASE_WAIT : null,
+      // Without a busy indicator the picker can be left and opened anew while its list is on the way.
+      owner: this,
       onSuccess: (reply) => this.parse(reply),
       onRefusal: (reply) => this.parse(reply),
     });
