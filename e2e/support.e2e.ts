@@ -26,9 +26,11 @@ async function chooseFromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
+/** The back key, then home alone on the main stack. */
 async function backToHome(page: Page): Promise<void> {
   await pressBack(page);
-  await expect(title(page, 'My Assignments').first()).toBeVisible();
+  await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav#main > page-home')).toBeVisible();
 }
 
 test('a contact message goes out as typed; the service judges an empty one; the area empties after success', async ({ page, wire }) => {
