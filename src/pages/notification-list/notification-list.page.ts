@@ -58,7 +58,6 @@ export class NotificationListPage implements OnInit {
       path: Constants.GET_NOTIFICATIONS,
       form: this.requestForm.build([['notification_device', 'android']], { userId: true, loginType: false }),
       onSuccess: (reply) => {
-        this.notificationPOJOS.set([]);
         const records: NotificationRecord[] = [];
         try {
           for (const element of asList(returnData(reply), 'return_data')) records.push(toNotificationRecord(element));
