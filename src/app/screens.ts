@@ -24,4 +24,7 @@ export const SCREENS: ScreenRegistry = {
   UniversitySelectPage: () =>
     import('../pages/university-select/university-select.page').then((m) => m.UniversitySelectPage),
   SubjectSelectPage: () => import('../pages/subject-select/subject-select.page').then((m) => m.SubjectSelectPage),
+  ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  SettingPage: () => import('../pages/setting/setting.page').then((m) => m.SettingPage),
+  ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
 };
