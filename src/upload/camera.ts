@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera as CameraPlugin, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog } from '../platform/debug-log';
 import { type PickedFile, fileNameOf } from './picked-file';
@@ -35,22 +35,29 @@ export class Camera {
   }
 }
 
-async function devicePicture(source: PictureSource): Promise<PickedFile> {
-  // The one call that serves both sources with the same request; on a phone it yields JPEG only.
-  const photo = await CameraPlugin.getPhoto({
+/**
+ * What the phone is asked for: a JPEG (the only encoding the plugin gives on a phone) at quality
+ * 100, as a file location rather than inline data; no resizing, editing, turning or saving.
+ */
+export function photoRequest(source: PictureSource): ImageOptions {
+  return {
     source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     quality: 100,
     resultType: CameraResultType.Uri,
     allowEditing: false,
     saveToGallery: false,
     correctOrientation: false,
-  });
+  };
+}
+
+async function devicePicture(source: PictureSource): Promise<PickedFile> {
+  const photo = await CameraPlugin.getPhoto(photoRequest(source));
   if (!photo.path) throw new Error('the camera gave no file location');
   return { path: photo.path, name: fileNameOf(photo.path) };
 }
 
 /** A browser has no file locations: the picture travels as its content, under its own name. */
-function browserPicture(source: PictureSource): Promise<PickedFile> {
+export function browserPicture(source: PictureSource): Promise<PickedFile> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
