@@ -95,7 +95,7 @@ describe('users/updateProfile', () => {
     expect(byEmail.status).toBe('success');
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['an empty name', { name: '' }, 'Please enter your name.'],
     ['a name of blanks', { name: '   ' }, 'Please enter your name.'],
     ['an unknown gender', { gender: '4' }, 'Please choose your gender.'],
