@@ -30,4 +30,7 @@ export const SCREENS: ScreenRegistry = {
     import('../pages/notification-list/notification-list.page').then((m) => m.NotificationListPage),
   HelpPage: () => import('../pages/help/help.page').then((m) => m.HelpPage),
   PrivacyPolicyPage: () => import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  SettingPage: () => import('../pages/setting/setting.page').then((m) => m.SettingPage),
+  ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
 };

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
-import { parseReply } from '../platform/backend';
+import { TransportError, parseReply } from '../platform/backend';
 import { Busy } from '../platform/busy';
 import { Call } from '../platform/call';
 import { DebugLog } from '../platform/debug-log';
@@ -22,6 +22,11 @@ import {
 
 export const TRANSFER_FAILURE_TOAST = 'Could not send the file. Check your connection and try again.';
 export const WRONG_RESPONSE_CODE_TOAST = 'Something went wrong';
+
+/** A 2xx response code: the exchange itself went well, whatever its body says. */
+function isSuccessCode(code: number): boolean {
+  return code >= 200 && code < 300;
+}
 
 export interface AttachmentUpload {
   readonly caller: UploadCaller;
@@ -76,8 +81,7 @@ export class Uploader {
       completion = await this.transfer(request, (fraction) => indicator.progress(fraction));
     } catch (error) {
       await indicator.dismiss();
-      this.log.write(`${caller.path}: upload failed`, String(error));
-      this.toast.show(TRANSFER_FAILURE_TOAST);
+      this.failed(caller, String(error));
       return;
     }
     await indicator.dismiss();
@@ -90,10 +94,21 @@ export class Uploader {
     try {
       reply = parseReply(completion.body, caller.path);
     } catch (error) {
-      this.log.write(`${caller.path}: unreadable reply`, String(error));
+      // A body that is not JSON, or an error status without an envelope, is a failed exchange
+      // like a lost connection; JSON that is not an envelope is only unreadable, as for a post.
+      if (error instanceof TransportError || !isSuccessCode(completion.code)) {
+        this.failed(caller, `answered ${completion.code}: ${String(error)}`);
+      } else {
+        this.log.write(`${caller.path}: unreadable reply`, String(error));
+      }
       return;
     }
     this.call.handle(caller.path, reply, upload.onSuccess, upload.onRefusal);
+  }
+
+  private failed(caller: UploadCaller, why: string): void {
+    this.log.write(`${caller.path}: upload failed`, why);
+    this.toast.show(TRANSFER_FAILURE_TOAST);
   }
 
   /** Sends one file; resolves on any completed HTTP exchange, rejects when none completed. */

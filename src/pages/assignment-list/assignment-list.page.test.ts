@@ -84,7 +84,7 @@ describe('AssignmentListPage', () => {
     expect(ids()).toEqual(['1']);
   });
 
-  it('searches the same records, and a reload shows all until the text changes', async () => {
+  it('searches the same records, also those of a reload, and of a load that lands after typing', async () => {
     fakes().backend.answer(
       ORDERS,
       success([order('1', { name: 'xAByz' }), order('2', { subject: undefined, order_code: 'AB-2' }), order('3')]),
@@ -96,9 +96,18 @@ describe('AssignmentListPage', () => {
     expect(ids()).toEqual(['1']);
     expect(list.orderList()[0]).toBe(all[0]);
     await list.getOrderList();
-    expect(ids()).toEqual(['1', '2', '3']);
+    expect(ids()).toEqual(['1']);
     list.onSearchInput('');
     expect(ids()).toEqual(['1', '2', '3']);
+
+    const { backend } = fakes();
+    backend.answer(ORDERS, success([order('3'), order('4', { name: 'Essay 34' }), order('5')]));
+    backend.hold = true;
+    const load = list.getOrderList();
+    list.onSearchInput('essay 3');
+    backend.release();
+    await load;
+    expect(ids()).toEqual(['3', '4']);
   });
 
   it('loads once on a double tap of refresh, while another tab\'s list loads beside it', async () => {
