@@ -12,6 +12,9 @@ const USAGE = `Usage: tsx demo/main.ts [options]
   --orders N        seed N extra in-process orders for the demo student
   --codes-file FILE also append issued one-time codes to FILE (for tests)`;
 
+/** Longer than the close's grace for requests in progress, plus the wait for running operations. */
+const STOP_DEADLINE_MS = 10_000;
+
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
@@ -58,10 +61,18 @@ async function main(): Promise<void> {
     ...(extraOrders !== undefined && { extraOrders }),
   });
 
+  // A stop lets requests in progress finish (or drops them after the close's grace),
+  // removes half-written uploads and closes the database; it exits 1 when that does not
+  // end in time. A second signal (a terminal sends Ctrl-C to npm start and to this process
+  // alike) changes nothing.
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
+    setTimeout(() => {
+      console.error('The demo service did not stop in time.');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -72,6 +83,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by npm start with a channel to it: when that process is gone, however it
+  // ended, nobody can stop this one any more, so it stops by itself.
+  if (process.channel) process.on('disconnect', stop);
 
   await app.listen({ port, host: values.host ?? 'localhost' });
   const { port: actual } = app.server.address() as AddressInfo;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StudentRow } from './accounts.js';
 import { toTimestamp } from './dates.js';
 import type { FileStore, Upload } from './files.js';
+import type { InFlight } from './in-flight.js';
 import { ENVELOPE_FIELDS, readForm, refusal, type Envelope } from './wire.js';
 
 /**
@@ -52,6 +53,7 @@ export interface MountDeps {
   files: FileStore;
   findStudent(userId: string): StudentRow | undefined;
   now(): Date;
+  inFlight: InFlight;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
@@ -66,7 +68,9 @@ export function originOf(request: FastifyRequest): string {
 
 export function mountOperations(app: FastifyInstance, operations: readonly Operation[], deps: MountDeps): void {
   for (const op of operations) {
-    app.post(`/api/v1/${op.path}`, async (request): Promise<Envelope> => {
+    app.post(`/api/v1/${op.path}`, (request) => deps.inFlight.track(handle(request)));
+
+    async function handle(request: FastifyRequest): Promise<Envelope> {
       const empty = op.listReply ? [] : {};
       if (!request.isMultipart()) return refusal('Please send the request as a multipart form.', empty);
 
@@ -111,7 +115,7 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
       } finally {
         if (upload && !kept) deps.files.discard(upload.token);
       }
-    });
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import { OneTimeCodes, type CodeKind } from './codes.js';
 import type { DemoContext } from './context.js';
 import { openDatabase, readMeta } from './db.js';
 import { FileStore } from './files.js';
+import { InFlight } from './in-flight.js';
 import { mountOperations } from './operations.js';
 import { orderOperations } from './routes/orders.js';
 import { settingsOperations } from './routes/settings.js';
@@ -32,6 +33,11 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Where console lines (the one-time codes) go; the console by default. */
   print?: (line: string) => void;
+  /**
+   * How long a close lets requests in progress (an upload, say) finish before it drops
+   * their connections; 5 s by default.
+   */
+  closeGraceMs?: number;
 }
 
 export const DEFAULT_APP_DIR = 'dist/velmora/browser';
@@ -40,6 +46,10 @@ const FILES_FOLDER = 'files';
 /** The origins of the app's web view on a phone (Android's https and http schemes, iOS). */
 const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
 const CODE_LABELS: Record<CodeKind, string> = { password: 'password reset code', mpin: 'MPIN reset code' };
+const DEFAULT_CLOSE_GRACE_MS = 5000;
+const IDLE_SWEEP_MS = 25;
+/** How long a close waits, after the connections are gone, for operations still running. */
+const OPERATIONS_SETTLE_MS = 2000;
 
 function removeData(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
@@ -60,6 +70,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       rmSync(path.join(dataDir, FILES_FOLDER), { recursive: true, force: true });
     }
     const files = new FileStore(db, path.join(dataDir, FILES_FOLDER));
+    files.removeOrphans();
     if (needsSeed) {
       await seed(db, files, { extraOrders: options.extraOrders ?? 0 });
     } else if (options.extraOrders !== undefined && String(options.extraOrders) !== readMeta(db, 'extra_orders')) {
@@ -77,10 +88,27 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
     const accounts = new Accounts(db, files);
     const ctx: DemoContext = { db, files, accounts, codes, now };
 
-    // Closing drops every connection: a keep-alive socket that has just streamed a file
-    // is not always idle yet, and would otherwise hold the close for its whole timeout.
-    const app = Fastify({ logger: options.log ?? false, forceCloseConnections: true });
-    app.addHook('onClose', async () => db.close());
+    // A close stops taking connections and drops idle ones; requests in progress (an
+    // upload, a file being sent) get a grace period to finish, then their connections are
+    // dropped too. Idle connections are looked for again while the grace runs: a
+    // keep-alive socket that has just sent a file is not idle at once, and would otherwise
+    // hold the close for the whole grace. The database closes last, once no operation
+    // runs and no upload is left half written.
+    const app = Fastify({ logger: options.log ?? false, forceCloseConnections: false });
+    const inFlight = new InFlight();
+    let dropIdle: NodeJS.Timeout | undefined;
+    let dropAll: NodeJS.Timeout | undefined;
+    app.addHook('preClose', async () => {
+      dropIdle = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+      dropAll = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(dropIdle);
+      clearTimeout(dropAll);
+      await inFlight.settled(OPERATIONS_SETTLE_MS);
+      files.discardPending();
+      db.close();
+    });
 
     // Only multipart forms are read; anything else reaches the operation unread and is refused there.
     app.removeAllContentTypeParsers();
@@ -102,6 +130,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       files,
       findStudent: (userId) => accounts.byId(userId),
       now,
+      inFlight,
     });
     files.registerRoutes(app);
 
