@@ -63,11 +63,7 @@ CREATE TABLE users (
   gender          TEXT NOT NULL,
   country_id      INTEGER REFERENCES countries(id),
   notifications   TEXT NOT NULL,
-  created_at      TEXT NOT NULL,
-  -- consecutive failed sign-ins (counted before the secret is checked) and the
-  -- end of the lock they trigger, in epoch milliseconds
-  failed_signins  INTEGER NOT NULL DEFAULT 0,
-  locked_until    INTEGER
+  created_at      TEXT NOT NULL
 );
 
 -- Staff members write into the threads; their ids never overlap the students'.
@@ -136,6 +132,19 @@ CREATE TABLE comments (
   file_token  TEXT REFERENCES files(token)
 );
 CREATE INDEX comments_by_order ON comments (order_id, id);
+
+-- What the throttles count (code requests, code guesses, sign-in attempts), by what
+-- they aimed at, such as "signin:email:a@b.example", whether an account has it or not.
+-- Times are epoch milliseconds; a failed sign-in that a success followed is settled:
+-- it still counts for the day but no longer slows the next attempt.
+CREATE TABLE throttle_events (
+  id      INTEGER PRIMARY KEY,
+  key     TEXT NOT NULL,
+  at      INTEGER NOT NULL,
+  settled INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX throttle_events_by_key ON throttle_events (key, at);
+CREATE INDEX throttle_events_by_time ON throttle_events (at);
 
 -- One-time codes of both recovery flows. Only a hash of the code is kept.
 CREATE TABLE codes (
