@@ -21,6 +21,14 @@ function fail(message) {
   process.exit(1);
 }
 
+if (device) {
+  for (const name of DEVICE_ADDRESSES) {
+    if (!URL.canParse(values[name]) || new URL(values[name]).protocol !== 'https:') {
+      fail(`${name} must be an absolute https address for a device build, not ${JSON.stringify(values[name])}`);
+    }
+  }
+}
+
 const base = values.VELMORA_BASE_URL;
 if (!base.endsWith('/')) fail('VELMORA_BASE_URL must end with "/"');
 // "/" and other same-origin paths reach the server that served the app (the demo service).
@@ -34,14 +42,6 @@ if (!base.startsWith('/')) {
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     fail('VELMORA_BASE_URL must be an https address (plain http is accepted only for loopback addresses)');
-  }
-}
-
-if (device) {
-  for (const name of DEVICE_ADDRESSES) {
-    if (!URL.canParse(values[name]) || new URL(values[name]).protocol !== 'https:') {
-      fail(`${name} must be an absolute https address for a device build, not ${JSON.stringify(values[name])}`);
-    }
   }
 }
 
