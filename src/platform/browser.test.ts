@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Browser as InAppBrowser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { FakeLog } from '../testing/fakes';
-import { Browser as InAppBrowser } from '@capacitor/browser';
 import { Browser, BROWSER_PLUGINS, isWebAddress } from './browser';
 import { DebugLog } from './debug-log';
 
@@ -16,7 +16,7 @@ const plugin = {
 };
 
 describe('Browser', () => {
-  const URL_ = 'https://files.velmora.example/orders/12/brief v2.pdf?download=1';
+  const ADDRESS = 'https://files.velmora.example/orders/12/brief v2.pdf?download=1';
   let browser: Browser;
   let log: FakeLog;
   let windowOpen: ReturnType<typeof vi.spyOn>;
@@ -42,22 +42,22 @@ describe('Browser', () => {
 
   it('opens the address as it is in the in-app browser on a phone', async () => {
     native.mockReturnValue(true);
-    await browser.open(URL_);
-    expect(plugin.opened).toEqual([{ url: URL_ }]);
+    await browser.open(ADDRESS);
+    expect(plugin.opened).toEqual([{ url: ADDRESS }]);
     expect(windowOpen).not.toHaveBeenCalled();
   });
 
   it('opens a new window without a way back into the app in a browser', async () => {
-    await browser.open(URL_);
-    expect(windowOpen).toHaveBeenCalledExactlyOnceWith(URL_, '_blank', 'noopener,noreferrer');
+    await browser.open(ADDRESS);
+    expect(windowOpen).toHaveBeenCalledExactlyOnceWith(ADDRESS, '_blank', 'noopener,noreferrer');
     expect(plugin.opened).toEqual([]);
   });
 
   it('logs a refusal of the in-app browser instead of failing', async () => {
     native.mockReturnValue(true);
     plugin.refusal = new Error('No Activity found to handle Intent');
-    await expect(browser.open(URL_)).resolves.toBeUndefined();
-    expect(log.entries).toEqual([`browser: could not open ${URL_} Error: No Activity found to handle Intent`]);
+    await expect(browser.open(ADDRESS)).resolves.toBeUndefined();
+    expect(log.entries).toEqual([`browser: could not open ${ADDRESS} Error: No Activity found to handle Intent`]);
   });
 
   it.each([
