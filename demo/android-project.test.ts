@@ -135,11 +135,12 @@ describe('the Android project', () => {
 });
 
 describe('a device build', () => {
-  const build = (base: string, site = 'https://www.velmora.example/') =>
+  const SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
+  const build = (base: string, site = 'https://www.velmora.example/', script = SCRIPT) =>
     spawnSync(process.execPath, ['scripts/build-app.mjs', '--device', '--help'], {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, VELMORA_BASE_URL: base, VELMORA_SITE_URL: site },
+      env: { ...process.env, VELMORA_BASE_URL: base, VELMORA_SITE_URL: site, VELMORA_CHECKOUT_SCRIPT: script },
     });
 
   it.each([
@@ -149,10 +150,11 @@ describe('a device build', () => {
     ['plain http on a loopback address', 'http://localhost:8100/', undefined],
     ['an address without a scheme', '//api.velmora.example/', undefined],
     ['a site address that is a path', 'https://api.velmora.example/', '/'],
-  ])('refuses %s', (_, base, site) => {
-    const result = build(base, site);
+    ["the demo service's checkout script", 'https://api.velmora.example/', undefined, '/demo-checkout/checkout.js'],
+  ])('refuses %s', (_, base, site, script) => {
+    const result = build(base, site, script);
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/^build: VELMORA_(BASE|SITE)_URL must be an absolute https address for a device build/m);
+    expect(result.stderr).toMatch(/^build: VELMORA_(BASE_URL|SITE_URL|CHECKOUT_SCRIPT) must be an absolute https address for a device build/m);
   });
 
   it('accepts absolute https addresses and hands the rest of the command to the Angular build', () => {

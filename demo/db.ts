@@ -7,7 +7,7 @@ export type Db = Database.Database;
  * version is refused at start rather than migrated: the demo data is disposable and
  * `--reset` rebuilds it.
  */
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -149,6 +149,29 @@ CREATE TABLE codes (
   closed_at    INTEGER
 );
 CREATE INDEX codes_by_user ON codes (user_id, kind, id);
+
+-- What the service has told a student; order_id is NULL for account-wide notices.
+CREATE TABLE notifications (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  order_id    INTEGER REFERENCES orders(id),
+  type        TEXT NOT NULL,
+  title       TEXT NOT NULL,
+  description TEXT NOT NULL,
+  link        TEXT NOT NULL DEFAULT '',
+  created_at  TEXT NOT NULL,
+  read_at     TEXT
+);
+CREATE INDEX notifications_by_user ON notifications (user_id, created_at, id);
+
+-- Messages written to the staff from the contact and problem-report screens.
+CREATE TABLE support_messages (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  kind        TEXT NOT NULL CHECK (kind IN ('contact', 'problem')),
+  text        TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
 `;
 
 /**

@@ -8,7 +8,9 @@ import { OneTimeCodes, type CodeKind } from './codes.js';
 import type { DemoContext } from './context.js';
 import { openDatabase, readMeta } from './db.js';
 import { FileStore } from './files.js';
+import { registerHelpPictures } from './help-pictures.js';
 import { mountOperations } from './operations.js';
+import { contactOperations } from './routes/contacts.js';
 import { orderOperations } from './routes/orders.js';
 import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
@@ -98,12 +100,13 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       reply.header('Vary', 'Origin');
     });
 
-    mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx)], {
+    mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx), ...contactOperations(ctx)], {
       files,
       findStudent: (userId) => accounts.byId(userId),
       now,
     });
     files.registerRoutes(app);
+    registerHelpPictures(app);
 
     const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
     if (existsSync(path.join(appDir, 'index.html'))) {

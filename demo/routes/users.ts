@@ -1,12 +1,21 @@
-import type { StudentRow } from '../accounts.js';
+import { normaliseMobile, type StudentRow } from '../accounts.js';
 import type { CodeCheck, CodeKind } from '../codes.js';
 import type { DemoContext } from '../context.js';
 import { decoyHash, hashSecret, verifySecret } from '../credentials.js';
-import type { Operation } from '../operations.js';
+import { parseTimestamp, toTimestamp } from '../dates.js';
+import { SESSION_EXPIRED, type Operation, type StudentCall } from '../operations.js';
+import { Profiles, pictureKindOf, uploadHead, type ProfileChange } from '../profiles.js';
 import { refusal, success, type Envelope } from '../wire.js';
 
 const MIN_PASSWORD_LENGTH = 6;
+/** The least length of a new password chosen while signed in. */
+const MIN_NEW_PASSWORD_LENGTH = 8;
 const MPIN = /^\d{4,6}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_NAME_LENGTH = 100;
+const GENDERS: ReadonlySet<string> = new Set(['1', '2', '3']);
+const ROW_ID = /^[1-9]\d{0,9}$/;
+const FIRST_BIRTH_YEAR = 1900;
 
 const RECOVERY = {
   password: {
@@ -41,8 +50,15 @@ function codeCheckReply(kind: CodeKind, check: CodeCheck): Envelope {
   }
 }
 
+/** A real calendar day, written YYYY-MM-DD, from 1900 up to today. */
+function isBirthDate(text: string, today: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && parseTimestamp(`${text} 00:00:00`) !== undefined &&
+    Number(text.slice(0, 4)) >= FIRST_BIRTH_YEAR && text <= today;
+}
+
 export function userOperations(ctx: DemoContext): Operation[] {
   const { accounts, codes } = ctx;
+  const profiles = new Profiles(ctx.db);
   const now = () => ctx.now().getTime();
 
   /** Checks a secret against an account, counting the attempt; the reply on failure. */
@@ -83,6 +99,42 @@ export function userOperations(ctx: DemoContext): Operation[] {
     if (!codes.consume(grant)) return refusal(`Please validate your ${RECOVERY[kind].code} first.`);
     store(row.id, hash);
     return success(done, {});
+  }
+
+  /** A reply with the student's whole user record as it now stands, like a sign-in reply. */
+  function userReply(call: StudentCall, message: string): Envelope {
+    const row = accounts.byId(String(call.student.id));
+    if (!row) return refusal(SESSION_EXPIRED);
+    return success(message, accounts.record(row, call.origin));
+  }
+
+  /** What is wrong with a profile change, checked in the form's order; nothing when it is sound. */
+  function profileProblem(call: StudentCall): string | { change: ProfileChange } {
+    const student = call.student;
+    const name = call.field('name').trim();
+    if (name === '') return 'Please enter your name.';
+    if (name.length > MAX_NAME_LENGTH) return `Please enter a name of at most ${MAX_NAME_LENGTH} characters.`;
+    const gender = call.field('gender');
+    if (!GENDERS.has(gender)) return 'Please choose your gender.';
+    const dob = call.field('date_of_birth');
+    if (!isBirthDate(dob, toTimestamp(ctx.now()).slice(0, 10))) return 'Please enter a valid date of birth.';
+    const countryText = call.field('country');
+    const country = ROW_ID.test(countryText) ? profiles.country(Number(countryText)) : undefined;
+    if (!country) return 'Please choose a country from the list.';
+    // A country closed to new profiles stays on the profiles that already have it.
+    if (country.status !== '1' && country.id !== student.country_id) {
+      return 'This country can no longer be chosen. Please choose another country.';
+    }
+    const email = call.field('email').trim();
+    if (!EMAIL.test(email)) return 'Please enter a valid email address.';
+    const emailOwner = profiles.emailOwner(email);
+    if (emailOwner !== undefined && emailOwner !== student.id) return 'This email address is already used by another account.';
+    // The phone number is also the MPIN sign-in's mobile number, so it is kept in that form.
+    const mobile = normaliseMobile(call.field('phone'));
+    if (mobile === undefined) return 'Please enter your phone number with its country code, such as +91 98765 43210.';
+    const mobileOwner = profiles.mobileOwner(mobile);
+    if (mobileOwner !== undefined && mobileOwner !== student.id) return 'This phone number is already used by another account.';
+    return { change: { name, email, mobile, dob, gender, countryId: country.id } };
   }
 
   return [
@@ -198,6 +250,73 @@ export function userOperations(ctx: DemoContext): Operation[] {
           (id, hash) => accounts.setMpinHash(id, hash),
           'Your MPIN has been reset. Please log in with your new MPIN.',
         );
+      },
+    },
+    {
+      path: 'users/getUserInformation',
+      access: 'student',
+      fields: [],
+      handle: (call) => userReply(call, 'Profile loaded'),
+    },
+    {
+      path: 'users/updateProfile',
+      access: 'student',
+      fields: ['name', 'gender', 'date_of_birth', 'country', 'email', 'phone'],
+      handle: (call) => {
+        const checked = profileProblem(call);
+        if (typeof checked === 'string') return refusal(checked);
+        profiles.update(call.student.id, checked.change);
+        return userReply(call, 'Profile updated successfully');
+      },
+    },
+    {
+      path: 'users/updateUsersPicture',
+      access: 'student',
+      fields: [],
+      file: 'profile_img',
+      handle: (call) => {
+        const upload = call.upload;
+        if (!upload) return refusal('Please choose a picture.');
+        const kind = pictureKindOf(uploadHead(ctx.files, upload));
+        if (!kind) return refusal('This file is not a picture. Please choose a JPEG, PNG or WebP picture.');
+        const replaced = ctx.db.transaction(() => profiles.setPicture(call.student.id, call.keepUpload(call.student.id), kind))();
+        if (replaced) ctx.files.discard(replaced);
+        return userReply(call, 'Profile picture updated');
+      },
+    },
+    {
+      path: 'users/removeUsersPicture',
+      access: 'student',
+      fields: [],
+      handle: (call) => {
+        const removed = ctx.db.transaction(() => profiles.removePicture(call.student.id))();
+        if (removed) ctx.files.discard(removed);
+        return userReply(call, 'Profile picture removed');
+      },
+    },
+    {
+      path: 'users/changePassword',
+      access: 'student',
+      fields: ['password', 'password_confirm'],
+      handle: async (call) => {
+        const password = call.field('password');
+        if (password !== call.field('password_confirm')) return refusal('The new password and its confirmation do not match.');
+        if (password.length < MIN_NEW_PASSWORD_LENGTH) {
+          return refusal(`The password must be at least ${MIN_NEW_PASSWORD_LENGTH} characters long.`);
+        }
+        accounts.setPasswordHash(call.student.id, await hashSecret(password));
+        return success('Your password has been changed.', {});
+      },
+    },
+    {
+      path: 'users/notificationsOnOff',
+      access: 'student',
+      fields: ['notification_on_off'],
+      handle: (call) => {
+        const value = call.field('notification_on_off');
+        if (value !== '0' && value !== '1') return refusal('Please choose whether notifications are on or off.');
+        profiles.setNotifications(call.student.id, value);
+        return userReply(call, value === '1' ? 'Notifications turned on' : 'Notifications turned off');
       },
     },
   ];
