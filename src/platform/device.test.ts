@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular/platform';
 import { FakeLog } from '../testing/fakes';
 import { DebugLog } from './debug-log';
 import { DEVICE_PLUGINS, Device, type DevicePlugins } from './device';
@@ -75,12 +76,9 @@ describe('Device', () => {
   it("takes the back key before Ionic's navigation and after dismissable overlays and the side menu", () => {
     const handler = vi.fn();
     device.onBackKey(handler);
-    const registered: [number, (next: () => void) => void][] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: (next: () => void) => void) => registered.push([priority, run]) },
-      }),
-    );
+    // What Ionic hands on for each press of the key: a call for handlers to register by priority.
+    const registered: [number, (next: () => void) => unknown][] = [];
+    TestBed.inject(Platform).backButton.next({ register: (priority, run) => void registered.push([priority, run]) });
     expect(registered.map(([priority]) => priority)).toEqual([1]);
     registered[0]![1](() => undefined);
     expect(handler).toHaveBeenCalledTimes(1);
