@@ -18,9 +18,22 @@ const values = Object.fromEntries(
   SETTINGS.map((name) => [name, process.env[name] ?? JSON.parse(defaults[name])]),
 );
 
+// A device build (`--device`) runs from the phone itself, where a path such as "/" would reach
+// the app's own files instead of a server, and the web view allows no plain http.
+const device = process.argv.includes('--device');
+const DEVICE_ADDRESSES = ['VELMORA_BASE_URL', 'VELMORA_SITE_URL', 'VELMORA_CHECKOUT_SCRIPT'];
+
 function fail(message) {
   console.error(`build: ${message}`);
   process.exit(1);
+}
+
+if (device) {
+  for (const name of DEVICE_ADDRESSES) {
+    if (!URL.canParse(String(values[name])) || new URL(String(values[name])).protocol !== 'https:') {
+      fail(`${name} must be an absolute https address for a device build, not ${JSON.stringify(values[name])}`);
+    }
+  }
 }
 
 /** A loopback host, where plain http stays on the machine. */
@@ -55,6 +68,6 @@ if (!Number.isInteger(timeout) || timeout < 1) {
 values.VELMORA_REPLY_TIMEOUT_MS = timeout;
 
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
-const args = ['ng', 'build', ...defines, ...process.argv.slice(2)];
+const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 process.exit(result.status ?? 1);
