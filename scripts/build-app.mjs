@@ -1,38 +1,91 @@
 // Builds the web app with the settings fixed at build time. Each setting comes from the
 // environment variable of the same name, else from the demo default in angular.json.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { contentSecurityPolicy, withPolicy } from './content-security-policy.mjs';
 
-const SETTINGS = ['VELMORA_BASE_URL', 'VELMORA_SITE_URL', 'VELMORA_LOGO_URL', 'VELMORA_CHECKOUT_KEY'];
-const defaults = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
-  .architect.build.options.define;
+const SETTINGS = [
+  'VELMORA_BASE_URL',
+  'VELMORA_SITE_URL',
+  'VELMORA_LOGO_URL',
+  'VELMORA_CHECKOUT_KEY',
+  'VELMORA_CHECKOUT_SCRIPT',
+  'VELMORA_REPLY_TIMEOUT_MS',
+];
+const buildOptions = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
+  .architect.build.options;
+const defaults = buildOptions.define;
 
 const values = Object.fromEntries(
   SETTINGS.map((name) => [name, process.env[name] ?? JSON.parse(defaults[name])]),
 );
+
+// A device build (`--device`) runs from the phone itself, where a path such as "/" would reach
+// the app's own files instead of a server, and the web view allows no plain http.
+const device = process.argv.includes('--device');
+const DEVICE_ADDRESSES = ['VELMORA_BASE_URL', 'VELMORA_SITE_URL', 'VELMORA_CHECKOUT_SCRIPT'];
 
 function fail(message) {
   console.error(`build: ${message}`);
   process.exit(1);
 }
 
-const base = values.VELMORA_BASE_URL;
-if (!base.endsWith('/')) fail('VELMORA_BASE_URL must end with "/"');
-// "/" and other same-origin paths reach the server that served the app (the demo service).
-if (!base.startsWith('/')) {
-  let url;
-  try {
-    url = new URL(base);
-  } catch {
-    fail(`VELMORA_BASE_URL is not an address: ${base}`);
-  }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    fail('VELMORA_BASE_URL must be an https address (plain http is accepted only for loopback addresses)');
+if (device) {
+  for (const name of DEVICE_ADDRESSES) {
+    if (!URL.canParse(String(values[name])) || new URL(String(values[name])).protocol !== 'https:') {
+      fail(`${name} must be an absolute https address for a device build, not ${JSON.stringify(values[name])}`);
+    }
   }
 }
 
+/** A loopback host, where plain http stays on the machine. */
+function isLoopback(url) {
+  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
+}
+
+/** An https address (http only on loopback), or a path on the server that served the app. */
+function checkAddress(name) {
+  const value = String(values[name]);
+  // "/" and other same-origin paths reach the server that served the app (the demo service).
+  if (value.startsWith('/') && !value.startsWith('//')) return;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} is not an address: ${value}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url))) {
+    fail(`${name} must be an https address (plain http is accepted only for loopback addresses)`);
+  }
+}
+
+if (!String(values.VELMORA_BASE_URL).endsWith('/')) fail('VELMORA_BASE_URL must end with "/"');
+checkAddress('VELMORA_BASE_URL');
+checkAddress('VELMORA_CHECKOUT_SCRIPT');
+
+const timeout = Number(values.VELMORA_REPLY_TIMEOUT_MS);
+if (!Number.isInteger(timeout) || timeout < 1) {
+  fail(`VELMORA_REPLY_TIMEOUT_MS must be a whole number of milliseconds above 0: ${values.VELMORA_REPLY_TIMEOUT_MS}`);
+}
+values.VELMORA_REPLY_TIMEOUT_MS = timeout;
+
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
-const args = ['ng', 'build', ...defines, ...process.argv.slice(2)];
+const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// `--help` only prints the Angular build's options: there is no page to put the policy in.
+if (process.argv.includes('--help')) process.exit(0);
+
+// The page's Content Security Policy comes from the same settings, so it always fits them.
+const outputArg = process.argv.slice(2).findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const outputPath =
+  outputArg < 0
+    ? buildOptions.outputPath
+    : (process.argv.slice(2)[outputArg].split('=')[1] ?? process.argv.slice(2)[outputArg + 1]);
+const page = new URL(`../${outputPath}/browser/index.html`, import.meta.url);
+try {
+  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(values)));
+} catch (error) {
+  fail(`${page.pathname}: ${error.message}`);
+}
+console.log(`Content Security Policy: ${contentSecurityPolicy(values)}`);

@@ -9,6 +9,8 @@ import { FileChooser } from '../upload/file-chooser';
 import type { PickedFile } from '../upload/picked-file';
 import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
 import { Uploader } from '../upload/uploader';
+import { Camera, type PictureSource } from '../upload/camera';
+import { ActionSheet, type Sheet } from '../platform/action-sheet';
 import { Busy, type BusyHandle, PLEASE_WAIT } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
@@ -311,6 +313,47 @@ export class FakeBrowser extends Browser {
   }
 }
 
+/** Action sheets shown, in order; a test taps a choice of the last one by its text. */
+@Injectable()
+export class FakeActionSheet extends ActionSheet {
+  readonly sheets: Sheet[] = [];
+
+  override async present(sheet: Sheet): Promise<void> {
+    this.sheets.push(sheet);
+  }
+
+  /** The last sheet's title and its choices' texts. */
+  shown(): { header: string; buttons: string[] } | undefined {
+    const sheet = this.sheets.at(-1);
+    return sheet && { header: sheet.header, buttons: sheet.buttons.map((button) => button.text) };
+  }
+
+  tap(text: string): void {
+    const button = this.sheets.at(-1)?.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no choice ${text} on the sheet`);
+    button.handler?.();
+  }
+}
+
+/** The camera and photo library answering from a script: a picture, or an error for a cancel. */
+@Injectable()
+export class FakeCamera extends Camera {
+  readonly asked: PictureSource[] = [];
+  private readonly pictures: (PickedFile | Error)[] = [];
+
+  gives(picture: PickedFile | Error): this {
+    this.pictures.push(picture);
+    return this;
+  }
+
+  protected override async take(source: PictureSource): Promise<PickedFile> {
+    this.asked.push(source);
+    const next = this.pictures.shift() ?? new Error('User cancelled photos app');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
 const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Backend, FakeBackend],
   [Store, FakeStore],
@@ -325,6 +368,8 @@ const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Uploader, FakeUploader],
   [FileChooser, FakeFileChooser],
   [Browser, FakeBrowser],
+  [ActionSheet, FakeActionSheet],
+  [Camera, FakeCamera],
 ];
 
 /** Providers that swap every platform service for its fake. */
@@ -352,6 +397,8 @@ export function fakes() {
     uploader: TestBed.inject(FakeUploader),
     chooser: TestBed.inject(FakeFileChooser),
     browser: TestBed.inject(FakeBrowser),
+    actionSheet: TestBed.inject(FakeActionSheet),
+    camera: TestBed.inject(FakeCamera),
     timeline: TestBed.inject(Timeline).events,
   };
 }

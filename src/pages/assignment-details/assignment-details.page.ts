@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, document as documentIcon, send, star, starOutline } from 'ionicons/icons';
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
+import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
 import { type JsonObject, type Reply, asList, asObject, messageOf, required, returnData, textForm } from '../../models/reply';
 import { Browser, isWebAddress } from '../../platform/browser';
@@ -24,6 +25,7 @@ import { Toast } from '../../platform/toast';
 import { FileChooser } from '../../upload/file-chooser';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
+import { noteMarkup } from './note-markup';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -170,7 +172,11 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected noteHtml(entry: CommentEntry): string {
-    return textOf(entry.notes);
+    return noteMarkup(textOf(entry.notes));
+  }
+
+  protected fileName(value: unknown): string {
+    return shownFileName(value);
   }
 
   protected shownText(value: unknown): string {
