@@ -3,7 +3,7 @@ import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, test as base } from './fixtures';
 import { DemoService } from './support/demo-service';
 import { FAULT_APP_DIR, assertFaultAppBuilt } from './support/fault-app';
-import { FaultPage } from './support/fault-page';
+import { FaultPage, soon } from './support/fault-page';
 import { type FaultSession, type Operation, runFaults } from './support/fault-table';
 import { listArrives, orderList, search } from './support/home';
 
@@ -48,7 +48,7 @@ async function signIn({ page, faults }: FaultSession): Promise<void> {
   await page.getByLabel('Email').fill(DEMO_STUDENT.email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
   await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
-  await expect.poll(async () => {
+  await soon(async () => {
     const store = await faults.store();
     return Object.values(LISTS).every((list) => store[list.flag] === '1');
   }).toBe(true);
@@ -104,7 +104,7 @@ const PASSWORD_RECOVERY: readonly RecoveryStep[] = [
     screen: 'page-forgot-password',
     title: 'Forgot Password',
     fields: [['Email', DEMO_STUDENT.email]],
-    message: 'A password reset code has been sent to your email address.',
+    message: 'If an account exists for this email address, we have sent it a reset code.',
   },
   {
     path: 'api/v1/users/validateResetPasswordCode',
@@ -131,7 +131,7 @@ const MPIN_RECOVERY: readonly RecoveryStep[] = [
     screen: 'page-forgot-mpin-otp',
     title: 'Forgot MPIN',
     fields: [['Mobile', DEMO_STUDENT.localNumber]],
-    message: 'An OTP has been sent to your mobile number.',
+    message: 'If an account exists for this mobile number, we have sent it an OTP.',
   },
   {
     path: 'api/v1/users/validateforgotMobileMpinOtp',
@@ -170,6 +170,15 @@ function recoveryStep(
     for (const [label, value] of of.fields) await screen(page, of).getByLabel(label, { exact: true }).fill(value);
   };
   const last = at === steps.length - 1;
+  /** From the sign-in screen through the steps before this one, to this one filled in. */
+  const walk = async (page: Page) => {
+    await open(page);
+    for (const before of steps.slice(0, at)) {
+      await fill(page, before);
+      await screen(page, before).getByRole('button', { name: 'SUBMIT' }).click();
+    }
+    await fill(page, step);
+  };
   return {
     name,
     paths: [step.path],
@@ -177,16 +186,11 @@ function recoveryStep(
     writes: { success: stored ? [stored] : [] },
     async reach({ page, faults }) {
       for (const each of steps) faults.answerWith(each.path, { status: 'success', message: each.message, return_data: {} });
-      await open(page);
-      for (const before of steps.slice(0, at)) {
-        await fill(page, before);
-        await screen(page, before).getByRole('button', { name: 'SUBMIT' }).click();
-      }
-      await fill(page, step);
+      await walk(page);
     },
     start: ({ page }) => screen(page, step).getByRole('button', { name: 'SUBMIT' }).click(),
     async succeeded({ page, faults }, since) {
-      await expect.poll(() => faults.toastsSince(since)).toEqual([step.message]);
+      await soon(() => faults.toastsSince(since)).toEqual([step.message]);
       if (last) {
         await expect(page.locator('ion-nav#main page-login')).toBeVisible();
         await expect(page.locator('ion-nav#main .ion-page')).toHaveCount(1);
@@ -194,15 +198,13 @@ function recoveryStep(
         await expect(screen(page, steps[at + 1]).locator('ion-title')).toHaveText(steps[at + 1].title);
       }
     },
-    ...(last
-      ? {}
-      : {
-          async again({ page }) {
-            await pressBack(page);
-            await expect(screen(page, steps[at + 1])).toHaveCount(0);
-            await expect(screen(page, step).getByRole('button', { name: 'SUBMIT' })).toBeVisible();
-          },
-        }),
+    // The last step ends on the sign-in screen, where the recovery starts again.
+    async again({ page }) {
+      if (last) return walk(page);
+      await pressBack(page);
+      await expect(screen(page, steps[at + 1])).toHaveCount(0);
+      await expect(screen(page, step).getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+    },
   };
 }
 
@@ -225,7 +227,7 @@ function pickerRequest(name: string, list: (typeof LISTS)['subjects' | 'universi
       await page.getByLabel('Email').fill(DEMO_STUDENT.email);
       await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
       await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
-      await expect.poll(() => faults.unanswered([list.path])).toEqual([]);
+      await soon(() => faults.unanswered([list.path])).toEqual([]);
       await faults.disarm();
       await page.getByRole('button', { name: 'Order New Assignment' }).click();
       await expect(newOrder(page)).toBeVisible();
@@ -266,7 +268,7 @@ const OPERATIONS: readonly Operation[] = [
     start: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
     async succeeded({ page, faults }, since) {
       await expect(page.locator('page-home')).toBeVisible();
-      await expect.poll(() => faults.toastsSince(since)).toContain('Login successful');
+      await soon(() => faults.toastsSince(since)).toContain('Login successful');
     },
   },
   {
@@ -284,7 +286,7 @@ const OPERATIONS: readonly Operation[] = [
     start: ({ page }) => page.locator('page-login-mpin').getByRole('button', { name: 'Log In' }).click(),
     async succeeded({ page, faults }, since) {
       await expect(page.locator('page-home')).toBeVisible();
-      await expect.poll(() => faults.toastsSince(since)).toContain('Login successful');
+      await soon(() => faults.toastsSince(since)).toContain('Login successful');
     },
   },
   recoveryStep('password recovery: e-mail address', PASSWORD_RECOVERY, 0, openPasswordRecovery, 'forgot_email'),
@@ -312,10 +314,10 @@ const OPERATIONS: readonly Operation[] = [
       await expect(page.locator('page-home')).toBeVisible();
     },
     async succeeded({ faults }) {
-      await expect.poll(async () => {
+      await soon(async () => {
         const store = await faults.store();
         return Object.values(LISTS).every((list) => store[list.flag] === '1' && JSON.parse(store[list.key] ?? 'null') !== null);
-      }, { message: 'every list stored, with its flag' }).toBe(true);
+      }, 'every list stored, with its flag').toBe(true);
     },
     async again() {},
   },
@@ -412,7 +414,7 @@ const OPERATIONS: readonly Operation[] = [
     },
     start: ({ page }) => newOrder(page).getByRole('button', { name: 'Submit' }).click(),
     async succeeded({ page, faults }, since) {
-      await expect.poll(() => faults.toastsSince(since)).toEqual([PLACED]);
+      await soon(() => faults.toastsSince(since)).toEqual([PLACED]);
       await expect(newOrder(page).locator('ion-item', { hasText: 'Subject *' })).toContainText('Select Subject');
     },
     again: ({ page }) => fillOrder(page),
@@ -430,7 +432,7 @@ const OPERATIONS: readonly Operation[] = [
     },
     start: ({ page }) => newOrder(page).getByRole('button', { name: 'Submit' }).click(),
     async succeeded({ page, faults }, since) {
-      await expect.poll(() => faults.toastsSince(since)).toEqual([PLACED]);
+      await soon(() => faults.toastsSince(since)).toEqual([PLACED]);
       await expect(newOrder(page).getByText('Selected File')).toHaveCount(0);
     },
     async again({ page }) {

@@ -20,6 +20,14 @@ export interface Mark {
 
 const STORE_PREFIX = 'CapacitorStorage.';
 
+/**
+ * A value the test looks at until it holds, polled often: the values are the test's own records
+ * or one read of the page, cheap to take, and a case waits on several of them.
+ */
+export function soon<T>(value: () => T | Promise<T>, message?: string) {
+  return expect.poll(value, { intervals: [50], ...(message ? { message } : {}) });
+}
+
 /** The path of a backend address ("api/v1/…"), or null for any other address. */
 function backendPath(url: string): string | null {
   const path = new URL(url).pathname.replace(/^\//, '');
@@ -126,7 +134,7 @@ export class FaultPage {
 
   /** Waits until a request of `path` made since the mark has ended: its reply is in the app's hands. */
   async replied(path: string, mark: Mark): Promise<void> {
-    await expect.poll(() => this.endedPaths.slice(mark.requests).includes(path), { message: `a reply to ${path}` }).toBe(true);
+    await soon(() => this.endedPaths.slice(mark.requests).includes(path), `a reply to ${path}`).toBe(true);
   }
 
   /** The console lines written since the mark. */

@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import type { DemoService } from './demo-service';
-import type { FaultPage, Mark } from './fault-page';
+import { type FaultPage, type Mark, soon } from './fault-page';
 import { FAULTS, type Fault, PAYLOAD_FAULTS, TRANSPORT_FAULTS } from './faults';
 import { CASES_ATTACHMENT, type CaseResult, type Failure, type FailureKind } from './fault-results';
 import { nextFrames } from './home';
@@ -178,7 +178,7 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
   // The step is over once its outcome shows.
   ok = await check('no outcome', async () => {
     try {
-      if (outcome.kind === 'toast') await expect.poll(() => faults.toastsSince(mark)).toContain(outcome.text);
+      if (outcome.kind === 'toast') await soon(() => faults.toastsSince(mark)).toContain(outcome.text);
       else if (outcome.kind === 'silent') await loggedByAll(s, op.paths, mark);
       else if (outcome.kind === 'success') await op.succeeded(s, mark);
       else if (typeof op.refusal === 'function') await op.refusal(s);
@@ -217,8 +217,6 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
 /** Waits for the debug log's line about each path (the call pattern's lines begin with the path). */
 async function loggedByAll(s: FaultSession, paths: readonly string[], mark: Mark): Promise<void> {
   for (const path of paths) {
-    await expect
-      .poll(() => s.faults.consoleSince(mark).some((line) => line.startsWith(`${path}:`)), { message: `a log line about ${path}` })
-      .toBe(true);
+    await soon(() => s.faults.consoleSince(mark).some((line) => line.startsWith(`${path}:`)), `a log line about ${path}`).toBe(true);
   }
 }
