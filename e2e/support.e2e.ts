@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, SEED_NOTIFICATIONS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
-import { orderList } from './support/home';
+import { type TabTitle, orderList } from './support/home';
 import { signIn } from './support/session';
 
 const ENVELOPE: [string, string][] = [
@@ -17,8 +17,9 @@ const USER_ID: [string, string] = ['user_id', String(DEMO_STUDENT.id)];
 /** The title of the screen on top of the main stack. */
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`) });
 
-async function openMenu(page: Page): Promise<void> {
-  await orderList(page).getByRole('button', { name: 'Menu' }).click();
+/** Opens the side menu from the title bar of a tab's list (by default the first tab's). */
+async function openMenu(page: Page, tab: TabTitle = 'In-process'): Promise<void> {
+  await orderList(page, tab).getByRole('button', { name: 'Menu' }).click();
 }
 
 async function chooseFromMenu(page: Page, entry: string): Promise<void> {
@@ -182,7 +183,7 @@ test('every side-menu entry opens its screen', async ({ page }) => {
     await menu.getByText(entry, { exact: true }).click();
     await expect(menu).not.toBeVisible();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    await openMenu(page);
+    await openMenu(page, tab);
   }
 
   await menu.getByText('Logout', { exact: true }).click();
