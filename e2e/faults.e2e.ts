@@ -4,14 +4,35 @@ import { expect, pressBack, test as base } from './fixtures';
 import { DemoService } from './support/demo-service';
 import { FAULT_APP_DIR, assertFaultAppBuilt } from './support/fault-app';
 import { FaultPage, soon } from './support/fault-page';
+import {
+  LISTS,
+  LIST_WRITES,
+  type RecoveryStep,
+  SESSION_RECORD,
+  SIGN_IN_WRITES,
+  choosePicture,
+  details,
+  fillOrder,
+  fromMenu,
+  newOrder,
+  openOrder,
+  openProfile,
+  pickFile,
+  pickerRequest,
+  profile,
+  recoveryStep,
+  settings,
+  signIn,
+} from './support/fault-steps';
 import { type FaultSession, type Operation, runFaults } from './support/fault-table';
 import { listArrives, orderList, search } from './support/home';
 
 /**
  * Every backend operation of the built screens, each answered in the browser by each fault of
- * the table in support/faults.ts. A row says how a student reaches and starts the step and what
- * a good reply shows; the rules of the screens (support/fault-table.ts) say what each fault
- * must lead to. A new screen adds its operations as rows.
+ * the list in support/faults.ts. A row says how a student reaches and starts the step and what
+ * a good reply shows, and what its screen does differently from the common rules; those rules
+ * (support/fault-table.ts) say what each fault must lead to. A new screen adds its operations
+ * as rows here.
  */
 
 const test = base.extend<{ session: FaultSession }, { demo: DemoService }>({
@@ -31,72 +52,6 @@ const test = base.extend<{ session: FaultSession }, { demo: DemoService }>({
 test.describe.configure({ mode: 'parallel' });
 
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
-const SIGN_IN_WRITES = ['assignment_user_login_data', 'assignment_user_id', 'assignment_user_login'];
-const LISTS = {
-  countries: { path: 'api/v1/settings/allCountries', key: 'country_list', flag: 'IS_COUNTRY_LOADED' },
-  subjects: { path: 'api/v1/settings/allSubjects', key: 'subject_list', flag: 'IS_SUBJECT_LOADED' },
-  universities: { path: 'api/v1/settings/allUniversities', key: 'university_list', flag: 'IS_UNIVERSITY_LOADED' },
-} as const;
-const LIST_WRITES = Object.values(LISTS).flatMap((list) => [list.key, list.flag]);
-
-const newOrder = (page: Page) => page.locator('page-new-assignment');
-const details = (page: Page) => page.locator('page-assignment-details');
-const picker = (page: Page) => page.locator('page-subject-select, page-university-select');
-
-/** Signs the demo student in; ends on home with the first list shown and the reference lists stored. */
-async function signIn({ page, faults }: FaultSession): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_STUDENT.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-  await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
-  await soon(async () => {
-    const store = await faults.store();
-    return Object.values(LISTS).every((list) => store[list.flag] === '1');
-  }).toBe(true);
-}
-
-/** Opens an in-process order from its row; ends once its details have arrived. */
-async function openOrder(s: FaultSession, code: string): Promise<void> {
-  const { page, faults } = s;
-  await search(page, code);
-  const mark = await faults.mark();
-  await orderList(page).locator('ion-item', { hasText: code }).click();
-  await faults.replied('api/v1/orders/singleOrderDetails', mark);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Picks a subject or a university in the new order form by searching its picker. */
-async function choose(page: Page, row: 'Subject *' | 'University *', name: string): Promise<void> {
-  await newOrder(page).locator('ion-item', { hasText: row }).click();
-  await expect(picker(page).locator('ion-item').first()).toBeVisible();
-  await picker(page).locator('ion-searchbar input').fill(name);
-  await picker(page).locator('ion-item', { hasText: name }).click();
-  await expect(picker(page)).toHaveCount(0);
-  await expect(newOrder(page).locator('ion-item', { hasText: row })).toContainText(name);
-}
-
-async function fillOrder(page: Page): Promise<void> {
-  await choose(page, 'Subject *', 'Mechatronics');
-  await choose(page, 'University *', 'Bond University');
-}
-
-let files = 0;
-/** Picks a file in the browser's file chooser after `open` asks for one. */
-async function pickFile(page: Page, open: () => Promise<void>): Promise<string> {
-  const name = `Fault check ${++files}.txt`;
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name}\n`) });
-  return name;
-}
-
-/** The six recovery screens, each step with the good reply of the service for it. */
-interface RecoveryStep {
-  readonly path: string;
-  readonly screen: string;
-  readonly title: string;
-  readonly fields: readonly (readonly [label: string, value: string])[];
-  readonly message: string;
-}
 
 const PASSWORD_RECOVERY: readonly RecoveryStep[] = [
   {
@@ -152,107 +107,18 @@ const MPIN_RECOVERY: readonly RecoveryStep[] = [
   },
 ];
 
-/**
- * A recovery step. Its good replies are fixed ones in the service's words: the service's own
- * codes are single-use and rate-limited, so its real replies cannot be had ten times over.
- */
-function recoveryStep(
-  name: string,
-  steps: readonly RecoveryStep[],
-  at: number,
-  open: (page: Page) => Promise<void>,
-  stored?: string,
-): Operation {
-  const step = steps[at];
-  const screen = (page: Page, of: RecoveryStep) => page.locator(of.screen);
-  const fill = async (page: Page, of: RecoveryStep) => {
-    await expect(screen(page, of).locator('ion-title')).toHaveText(of.title);
-    for (const [label, value] of of.fields) await screen(page, of).getByLabel(label, { exact: true }).fill(value);
-  };
-  const last = at === steps.length - 1;
-  /** From the sign-in screen through the steps before this one, to this one filled in. */
-  const walk = async (page: Page) => {
-    await open(page);
-    for (const before of steps.slice(0, at)) {
-      await fill(page, before);
-      await screen(page, before).getByRole('button', { name: 'SUBMIT' }).click();
-    }
-    await fill(page, step);
-  };
-  return {
-    name,
-    paths: [step.path],
-    reads: 'status',
-    writes: { success: stored ? [stored] : [] },
-    async reach({ page, faults }) {
-      for (const each of steps) faults.answerWith(each.path, { status: 'success', message: each.message, return_data: {} });
-      await walk(page);
-    },
-    start: ({ page }) => screen(page, step).getByRole('button', { name: 'SUBMIT' }).click(),
-    async succeeded({ page, faults }, since) {
-      await soon(() => faults.toastsSince(since)).toEqual([step.message]);
-      if (last) {
-        await expect(page.locator('ion-nav#main page-login')).toBeVisible();
-        await expect(page.locator('ion-nav#main .ion-page')).toHaveCount(1);
-      } else {
-        await expect(screen(page, steps[at + 1]).locator('ion-title')).toHaveText(steps[at + 1].title);
-      }
-    },
-    // The last step ends on the sign-in screen, where the recovery starts again.
-    async again({ page }) {
-      if (last) return walk(page);
-      await pressBack(page);
-      await expect(screen(page, steps[at + 1])).toHaveCount(0);
-      await expect(screen(page, step).getByRole('button', { name: 'SUBMIT' })).toBeVisible();
-    },
-  };
-}
-
 const openPasswordRecovery = (page: Page) => page.getByRole('button', { name: 'Forgot Password?' }).click();
 const openMpinRecovery = async (page: Page) => {
   await page.getByRole('button', { name: 'or Login using MPIN' }).click();
   await page.locator('page-login-mpin').getByRole('button', { name: 'Forgot MPIN?' }).click();
 };
 
-/** A reference picker of the new order form that asks for its list itself (none is stored). */
-function pickerRequest(name: string, list: (typeof LISTS)['subjects' | 'universities'], row: 'Subject *' | 'University *'): Operation {
-  return {
-    name,
-    paths: [list.path],
-    reads: 'list',
-    async reach(s) {
-      const { page, faults } = s;
-      // The home screen's preload of this list is cut off, so none is stored and the picker asks.
-      faults.arm('connection reset', [list.path]);
-      await page.getByLabel('Email').fill(DEMO_STUDENT.email);
-      await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-      await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
-      await soon(() => faults.unanswered([list.path])).toEqual([]);
-      await faults.disarm();
-      await page.getByRole('button', { name: 'Order New Assignment' }).click();
-      await expect(newOrder(page)).toBeVisible();
-    },
-    async start({ page }) {
-      if ((await picker(page).count()) > 0) {
-        await pressBack(page);
-        await expect(picker(page)).toHaveCount(0);
-      }
-      await newOrder(page).locator('ion-item', { hasText: row }).click();
-      await expect(picker(page)).toBeVisible();
-    },
-    async succeeded({ page, faults }, since) {
-      await faults.replied(list.path, since);
-      await expect(picker(page).locator('ion-item').first()).toBeVisible();
-    },
-    async again({ page }) {
-      await pressBack(page);
-      await expect(picker(page)).toHaveCount(0);
-    },
-  };
-}
-
+/** The text of the next comment or file sent, so that its entry can be found in the thread. */
+let sent = '';
 let comments = 0;
-let lastComment = '';
+
+/** A message screen's text area. */
+const messageArea = (page: Page, tag: string) => page.locator(tag).locator('ion-textarea textarea');
 
 const OPERATIONS: readonly Operation[] = [
   {
@@ -302,7 +168,7 @@ const OPERATIONS: readonly Operation[] = [
     quiet: true,
     refusal: 'stored',
     writes: { success: LIST_WRITES },
-    reach: signIn,
+    reach: (s) => signIn(s),
     // A home screen preloads the lists whose flags ask for them: as after a sign-out.
     async prepare({ page }) {
       await page.evaluate((flags) => {
@@ -321,8 +187,26 @@ const OPERATIONS: readonly Operation[] = [
     },
     async again() {},
   },
-  pickerRequest('subject picker without a stored list', LISTS.subjects, 'Subject *'),
-  pickerRequest('university picker without a stored list', LISTS.universities, 'University *'),
+  pickerRequest(
+    'subject picker without a stored list',
+    LISTS.subjects,
+    'page-subject-select',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await expect(newOrder(page)).toBeVisible();
+    },
+    (page) => newOrder(page).locator('ion-item', { hasText: 'Subject *' }),
+  ),
+  pickerRequest(
+    'university picker without a stored list',
+    LISTS.universities,
+    'page-university-select',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await expect(newOrder(page)).toBeVisible();
+    },
+    (page) => newOrder(page).locator('ion-item', { hasText: 'University *' }),
+  ),
   {
     name: 'order list',
     paths: ['api/v1/orders/userOrders'],
@@ -330,7 +214,7 @@ const OPERATIONS: readonly Operation[] = [
     async refusal({ page }) {
       await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toBeVisible();
     },
-    reach: signIn,
+    reach: (s) => signIn(s),
     start: ({ page }) => orderList(page).getByRole('button', { name: 'Refresh' }).click(),
     async succeeded({ page, faults }, since) {
       await faults.replied('api/v1/orders/userOrders', since);
@@ -374,13 +258,13 @@ const OPERATIONS: readonly Operation[] = [
       await openOrder(s, NAMED_ORDERS.emptyThread.code);
     },
     async start({ page }) {
-      lastComment = `Fault check ${++comments}`;
-      await details(page).getByRole('textbox', { name: 'Comment' }).fill(lastComment);
+      sent = `Fault check ${++comments}`;
+      await details(page).getByRole('textbox', { name: 'Comment' }).fill(sent);
       await details(page).getByRole('button', { name: 'Send' }).click();
     },
     async succeeded({ page, faults }, since) {
       await faults.replied('api/v1/orders/sendOrderComment', since);
-      await expect(details(page).locator('.entry').last().locator('.note')).toHaveText(lastComment);
+      await expect(details(page).locator('.entry').last().locator('.note')).toHaveText(sent);
       await expect(details(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('');
     },
     async again() {},
@@ -395,11 +279,11 @@ const OPERATIONS: readonly Operation[] = [
       await openOrder(s, NAMED_ORDERS.emptyThread.code);
     },
     async start({ page }) {
-      lastComment = await pickFile(page, () => details(page).getByRole('button', { name: 'Attach file' }).click());
+      sent = await pickFile(page, () => details(page).getByRole('button', { name: 'Attach file' }).click());
     },
     async succeeded({ page, faults }, since) {
       await faults.replied('api/v1/orders/sendOrderComment', since);
-      await expect(details(page).locator('.entry').last().locator('.attachment')).toHaveText(lastComment);
+      await expect(details(page).locator('.entry').last().locator('.attachment')).toHaveText(sent);
     },
     async again() {},
   },
@@ -439,6 +323,226 @@ const OPERATIONS: readonly Operation[] = [
       await fillOrder(page);
       await pickFile(page, () => newOrder(page).getByRole('button', { name: 'Attach File' }).click());
     },
+  },
+  {
+    name: 'profile without a stored country list: the countries',
+    paths: [LISTS.countries.path],
+    reads: 'list',
+    // The countries' message shows before their list is read.
+    unreadablePayload: { toast: LISTS.countries.message },
+    reach: (s) => signIn(s, LISTS.countries),
+    async start({ page }) {
+      if ((await profile(page).count()) > 0) {
+        await pressBack(page);
+        await expect(profile(page)).toHaveCount(0);
+      }
+      await fromMenu(page, 'Profile');
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toContain(LISTS.countries.message);
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+    },
+    // The profile's own reply, which follows the countries', replaces the session record.
+    writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
+    async again() {},
+  },
+  {
+    name: 'profile without a stored country list: the profile',
+    paths: ['api/v1/users/getUserInformation'],
+    reads: 'record',
+    // The profile is asked for after the countries, whose message has shown.
+    shownBefore: [LISTS.countries.message],
+    // The reply is stored as the session record before it is read.
+    unreadablePayload: { writes: [SESSION_RECORD] },
+    writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
+    reach: (s) => signIn(s, LISTS.countries),
+    async start({ page }) {
+      if ((await profile(page).count()) > 0) {
+        await pressBack(page);
+        await expect(profile(page)).toHaveCount(0);
+      }
+      await fromMenu(page, 'Profile');
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/users/getUserInformation', since);
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+    },
+    async again() {},
+  },
+  pickerRequest(
+    'country picker without a stored list',
+    LISTS.countries,
+    'page-country-select',
+    async ({ page }) => {
+      await fromMenu(page, 'Profile');
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    (page) => profile(page).locator('ion-item', { hasText: 'Country' }),
+    // Its message shows on every opening, before the list is read.
+    { unreadablePayload: { toast: LISTS.countries.message } },
+  ),
+  {
+    name: 'profile update',
+    paths: ['api/v1/users/updateProfile'],
+    reads: 'record',
+    // The reply replaces the session record and its message shows before the record is read.
+    unreadablePayload: { toast: 'Profile updated successfully', writes: [SESSION_RECORD] },
+    writes: { success: [SESSION_RECORD] },
+    async reach(s) {
+      await signIn(s);
+      await openProfile(s.page);
+    },
+    start: ({ page }) => profile(page).getByRole('button', { name: 'Update' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Profile updated successfully']);
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+    },
+    async again() {},
+  },
+  {
+    name: 'profile picture',
+    paths: ['api/v1/users/updateUsersPicture'],
+    reads: 'record',
+    upload: { requiredCode: 200 },
+    // The reply replaces the session record before the record is read.
+    unreadablePayload: { writes: [SESSION_RECORD] },
+    writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
+    async reach(s) {
+      await signIn(s);
+      await openProfile(s.page);
+    },
+    async start({ page }) {
+      await choosePicture(page);
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Profile Pic Uploaded Successfully']);
+      await expect(profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img')).toHaveAttribute('src', /\/files\//);
+    },
+    async again() {},
+  },
+  {
+    name: 'profile picture removal',
+    paths: ['api/v1/users/removeUsersPicture'],
+    reads: 'status',
+    writes: { success: [SESSION_RECORD] },
+    async reach(s) {
+      await signIn(s);
+      await openProfile(s.page);
+      await this.again!(s);
+    },
+    async start({ page }) {
+      await profile(page).getByRole('button', { name: 'Change profile picture' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove Photo' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Profile picture removed']);
+      await expect(profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img')).toHaveAttribute('src', 'assets/imgs/default_pic.png');
+    },
+    // A picture again, so that the next sheet offers its removal.
+    async again({ page, faults }) {
+      const mark = await faults.mark();
+      await choosePicture(page);
+      await soon(() => faults.toastsSince(mark)).toContain('Profile Pic Uploaded Successfully');
+    },
+  },
+  {
+    name: 'notification switch',
+    paths: ['api/v1/users/notificationsOnOff'],
+    reads: 'status',
+    writes: { success: [SESSION_RECORD] },
+    async reach(s) {
+      await signIn(s);
+      await fromMenu(s.page, 'Settings');
+      await expect(settings(s.page).locator('ion-title')).toHaveText('Setting');
+    },
+    start: ({ page }) => settings(page).getByRole('switch', { name: 'Push Notifications' }).click(),
+    async succeeded({ faults }, since) {
+      await soon(() => faults.toastsSince(since).join()).toMatch(/^Notifications turned (on|off)$/);
+    },
+    async again() {},
+  },
+  {
+    name: 'password change',
+    paths: ['api/v1/users/changePassword'],
+    reads: 'status',
+    async reach(s) {
+      // A fixed good reply: the service's would change the password each time.
+      s.faults.answerWith('api/v1/users/changePassword', { status: 'success', message: 'Your password has been changed.', return_data: {} });
+      await signIn(s);
+      await fromMenu(s.page, 'Settings');
+      await this.again!(s);
+    },
+    start: ({ page }) => page.locator('page-change-password').getByRole('button', { name: 'Submit' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Your password has been changed.']);
+      await expect(page.locator('page-change-password')).toHaveCount(0);
+    },
+    async again({ page }) {
+      await settings(page).getByText('Change Password', { exact: true }).click();
+      const screen = page.locator('page-change-password');
+      await screen.getByLabel('New Password').fill('Tidewater!2027');
+      await screen.getByLabel('Confirm Password').fill('Tidewater!2027');
+    },
+  },
+  {
+    name: 'contact message',
+    paths: ['api/v1/contacts/contactUs'],
+    reads: 'status',
+    async reach(s) {
+      await signIn(s);
+      await fromMenu(s.page, 'Contact us');
+    },
+    async start({ page }) {
+      await messageArea(page, 'page-contactus').fill(`Fault check ${++comments}`);
+      await page.locator('page-contactus').getByRole('button', { name: 'Submit' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since).join()).toMatch(/^Thank you for your message/);
+      await expect(messageArea(page, 'page-contactus')).toHaveValue('');
+    },
+    async again() {},
+  },
+  {
+    name: 'problem report',
+    paths: ['api/v1/contacts/feedBacks'],
+    reads: 'status',
+    async reach(s) {
+      await signIn(s);
+      await fromMenu(s.page, 'Settings');
+      await this.again!(s);
+    },
+    async start({ page }) {
+      await messageArea(page, 'page-report-problem').fill(`Fault check ${++comments}`);
+      await page.locator('page-report-problem').getByRole('button', { name: 'Submit' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since).join()).toMatch(/^Thank you for reporting the problem/);
+      await expect(page.locator('page-report-problem')).toHaveCount(0);
+    },
+    async again({ page }) {
+      await settings(page).getByText('Report problem', { exact: true }).click();
+      await expect(messageArea(page, 'page-report-problem')).toBeVisible();
+    },
+  },
+  {
+    name: 'notification list',
+    paths: ['api/v1/settings/notifications'],
+    reads: 'list',
+    reach: (s) => signIn(s),
+    async start({ page }) {
+      if ((await page.locator('page-notification-list').count()) > 0) {
+        await listArrives(page, 'In-process', () => pressBack(page));
+        await expect(page.locator('page-notification-list')).toHaveCount(0);
+      }
+      await orderList(page).getByRole('button', { name: 'Notifications' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/settings/notifications', since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('page-notification-list .notification').first()).toBeVisible();
+    },
+    async again() {},
   },
 ];
 

@@ -46,6 +46,13 @@ export interface Operation {
   readonly upload?: { readonly requiredCode: number | null };
   /** Store keys the step may write: when it starts, and on success. */
   readonly writes?: { readonly start?: readonly string[]; readonly success?: readonly string[] };
+  /**
+   * What a "success" whose payload cannot be read leaves, for a step that shows or stores
+   * something before it reads the payload (by default nothing: the step reads it first).
+   */
+  readonly unreadablePayload?: { readonly toast?: string; readonly writes?: readonly string[] };
+  /** Toasts that the start shows before the request under test is answered (an earlier step's). */
+  readonly shownBefore?: readonly string[];
   /** Brings a page (the store emptied, nothing shown yet) to where the step starts. */
   reach(s: FaultSession): Promise<void>;
   /** Runs before each start, outside what the case looks at. */
@@ -60,9 +67,9 @@ export interface Operation {
 
 /** What a fault must lead to. */
 export type Outcome =
-  | { readonly kind: 'toast'; readonly text: string }
+  | { readonly kind: 'toast'; readonly text: string; readonly writes?: readonly string[] }
   /** nothing shown; the fault is written to the debug log */
-  | { readonly kind: 'silent' }
+  | { readonly kind: 'silent'; readonly writes?: readonly string[] }
   /** the step's success, as with a good reply */
   | { readonly kind: 'success' }
   /** the screen a refusal leaves, without a toast */
@@ -77,7 +84,12 @@ export function prescribed(op: Operation, fault: Fault): Outcome {
     const judgedByCode = fault === 'HTTP 500 with an HTML body' && op.upload.requiredCode === 200;
     return { kind: 'toast', text: judgedByCode ? SOMETHING_WENT_WRONG : UPLOAD_FAILURE_TOAST };
   }
-  if (PAYLOAD_FAULTS.includes(fault)) return op.reads === 'status' ? { kind: 'success' } : { kind: 'silent' };
+  if (PAYLOAD_FAULTS.includes(fault)) {
+    if (op.reads === 'status') return { kind: 'success' };
+    const before = op.unreadablePayload;
+    if (before?.toast) return { kind: 'toast', text: before.toast, writes: before.writes ?? [] };
+    return { kind: 'silent', writes: before?.writes ?? [] };
+  }
   if (fault === 'a refusal without message') {
     if (op.refusal === 'stored') return { kind: 'success' };
     if (op.refusal) return { kind: 'refused' };
@@ -200,18 +212,33 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
     }
   })) && ok;
   const since = await faults.since(mark);
+  const toasts = withoutEarlier(since.toasts, op.shownBefore ?? []);
   // Without an outcome, the toasts shown are told already.
   if (settled && outcome.kind === 'toast') {
-    ok = (await check('wrong toast', () => same(since.toasts, [outcome.text], 'toasts'))) && ok;
+    ok = (await check('wrong toast', () => same(toasts, [outcome.text], 'toasts'))) && ok;
   } else if (settled && (outcome.kind === 'silent' || outcome.kind === 'refused' || op.quiet)) {
-    ok = (await check('toast where silence is prescribed', () => same(since.toasts, [], 'toasts'))) && ok;
+    ok = (await check('toast where silence is prescribed', () => same(toasts, [], 'toasts'))) && ok;
   }
-  const allowed = new Set([...(op.writes?.start ?? []), ...(outcome.kind === 'success' ? (op.writes?.success ?? []) : [])]);
+  const allowed = new Set([
+    ...(op.writes?.start ?? []),
+    ...(outcome.kind === 'success' ? (op.writes?.success ?? []) : []),
+    ...((outcome.kind === 'toast' || outcome.kind === 'silent') && outcome.writes ? outcome.writes : []),
+  ]);
   const stray = Object.fromEntries(Object.entries(since.storeChanges).filter(([key]) => !allowed.has(key)));
   ok = (await check('store write', () => same(Object.keys(stray), [], 'store keys written'))) && ok;
   ok = (await check('uncaught error', () => same(since.errors, [], 'uncaught errors'))) && ok;
   await faults.disarm();
   return ok;
+}
+
+/** The toasts without one showing of each toast an earlier step shows. */
+function withoutEarlier(toasts: readonly string[], earlier: readonly string[]): string[] {
+  const left = [...toasts];
+  for (const text of earlier) {
+    const at = left.indexOf(text);
+    if (at >= 0) left.splice(at, 1);
+  }
+  return left;
 }
 
 /** Waits for the debug log's line about each path (the call pattern's lines begin with the path). */
