@@ -241,9 +241,13 @@ function withoutEarlier(toasts: readonly string[], earlier: readonly string[]): 
   return left;
 }
 
-/** Waits for the debug log's line about each path (the call pattern's lines begin with the path). */
+/**
+ * Waits until each path's request has ended and the debug log has a line about it (the call
+ * pattern's lines begin with the path).
+ */
 async function loggedByAll(s: FaultSession, paths: readonly string[], mark: Mark): Promise<void> {
   for (const path of paths) {
+    await s.faults.replied(path, mark);
     await soon(() => s.faults.consoleSince(mark).some((line) => line.startsWith(`${path}:`)), `a log line about ${path}`).toBe(true);
   }
 }
