@@ -32,6 +32,8 @@ export interface DemoServerOptions {
   codesFile?: string;
   /** Extra generated in-process orders for the demo student (seeding only). */
   extraOrders?: number;
+  /** Comments in the thread of the first extra order (seeding only). */
+  extraThread?: number;
   /** Fastify's request log. */
   log?: boolean;
   /** The service's clock; tests pass their own to reach expiry times. */
@@ -89,7 +91,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
     const files = new FileStore(db, path.join(dataDir, FILES_FOLDER));
     files.removeOrphans();
     if (needsSeed) {
-      await seed(db, files, { extraOrders: options.extraOrders ?? 0 });
+      await seed(db, files, { extraOrders: options.extraOrders ?? 0, extraThread: options.extraThread ?? 0 });
     } else if (options.extraOrders !== undefined && String(options.extraOrders) !== readMeta(db, 'extra_orders')) {
       throw new Error(
         `The demo data in ${dataDir} was seeded with ${readMeta(db, 'extra_orders') ?? 0} extra orders; ` +

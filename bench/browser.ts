@@ -1,0 +1,107 @@
+// Driving Debian's Chromium the way a student uses the app, and reading what its main thread did.
+import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
+import { DEMO_STUDENT } from '../demo/seed-data';
+import { chromiumPath } from '../e2e/support/chromium';
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized window. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
+
+/** Slows the page's main thread down `rate` times, as a phone's CPU (1 is full speed). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Resolves with `performance.now()` at the first frame in which the sign-in screen shows its
+ * "Log In" button: its page no longer hidden by the navigation, the button drawn.
+ */
+export function signInScreenShown(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      () => {
+        const screen = document.querySelector('page-login');
+        if (!screen || screen.classList.contains('ion-page-invisible')) return false;
+        const button = Array.from(screen.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Log In');
+        if (!button || button.getBoundingClientRect().height === 0) return false;
+        return performance.now();
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+export async function fillSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill(DEMO_STUDENT.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+}
+
+/** The rows of the order list on the tab that shows. */
+export const SHOWN_ROWS = 'ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding';
+
+/** Resolves once `condition` holds in the page, checked at every frame. */
+export async function frameUntil(page: Page, condition: string, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(condition, undefined, { polling: 'raf', timeout });
+}
+
+export interface Tasks {
+  /** The longest task of the page's main thread, in ms. */
+  readonly longest: number;
+  /** How many of its tasks took over 50 ms. */
+  readonly overBudget: number;
+}
+
+const TASK_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Runs `action` under a trace and reads the tasks of the renderers' main threads from it. */
+export async function tasksDuring(browser: Browser, page: Page, action: () => Promise<void>): Promise<Tasks> {
+  await browser.startTracing(page, { categories: TASK_TRACE });
+  let buffer: Buffer;
+  try {
+    await action();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const durations = trace.traceEvents
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+  return { longest: Math.max(0, ...durations), overBudget: durations.filter((d) => d > 50).length };
+}
+
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  // tsx keeps function names with a helper call, which goes along into the page with the
+  // functions the bench runs there.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  return { context, page };
+}
