@@ -2,7 +2,6 @@ import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts.js';
 import { OneTimeCodes, type CodeKind } from './codes.js';
@@ -20,6 +19,7 @@ import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
 import { seed } from './seed.js';
 import { Throttles } from './throttles.js';
+import { registerWebApp } from './web-app.js';
 
 export interface DemoServerOptions {
   /** Folder of the SQLite file and the stored files; created when missing. */
@@ -173,7 +173,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
 
     const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
     if (existsSync(path.join(appDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: appDir, index: 'index.html' });
+      await registerWebApp(app, appDir);
     } else {
       app.get('/', async (_request, reply) =>
         reply
