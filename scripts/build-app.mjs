@@ -1,7 +1,8 @@
 // Builds the web app with the settings fixed at build time. Each setting comes from the
 // environment variable of the same name, else from the demo default in angular.json.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { contentSecurityPolicy, withPolicy } from './content-security-policy.mjs';
 
 const SETTINGS = [
   'VELMORA_BASE_URL',
@@ -11,16 +12,30 @@ const SETTINGS = [
   'VELMORA_CHECKOUT_SCRIPT',
   'VELMORA_REPLY_TIMEOUT_MS',
 ];
-const defaults = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
-  .architect.build.options.define;
+const buildOptions = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
+  .architect.build.options;
+const defaults = buildOptions.define;
 
 const values = Object.fromEntries(
   SETTINGS.map((name) => [name, process.env[name] ?? JSON.parse(defaults[name])]),
 );
 
+// A device build (`--device`) runs from the phone itself, where a path such as "/" would reach
+// the app's own files instead of a server, and the web view allows no plain http.
+const device = process.argv.includes('--device');
+const DEVICE_ADDRESSES = ['VELMORA_BASE_URL', 'VELMORA_SITE_URL', 'VELMORA_CHECKOUT_SCRIPT'];
+
 function fail(message) {
   console.error(`build: ${message}`);
   process.exit(1);
+}
+
+if (device) {
+  for (const name of DEVICE_ADDRESSES) {
+    if (!URL.canParse(String(values[name])) || new URL(String(values[name])).protocol !== 'https:') {
+      fail(`${name} must be an absolute https address for a device build, not ${JSON.stringify(values[name])}`);
+    }
+  }
 }
 
 /** A loopback host, where plain http stays on the machine. */
@@ -55,6 +70,22 @@ if (!Number.isInteger(timeout) || timeout < 1) {
 values.VELMORA_REPLY_TIMEOUT_MS = timeout;
 
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
-const args = ['ng', 'build', ...defines, ...process.argv.slice(2)];
+const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// `--help` only prints the Angular build's options: there is no page to put the policy in.
+if (process.argv.includes('--help')) process.exit(0);
+
+// The page's Content Security Policy comes from the same settings, so it always fits them.
+const outputArg = process.argv.slice(2).findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const outputPath =
+  outputArg < 0
+    ? buildOptions.outputPath
+    : (process.argv.slice(2)[outputArg].split('=')[1] ?? process.argv.slice(2)[outputArg + 1]);
+const page = new URL(`../${outputPath}/browser/index.html`, import.meta.url);
+try {
+  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(values)));
+} catch (error) {
+  fail(`${page.pathname}: ${error.message}`);
+}
+console.log(`Content Security Policy: ${contentSecurityPolicy(values)}`);
