@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 export interface SheetButton {
   readonly text: string;
@@ -20,10 +20,11 @@ export interface Sheet {
 /** Action sheets: a title and a column of choices over the screen. */
 @Injectable({ providedIn: 'root' })
 export class ActionSheet {
-  private readonly controller = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+  private loaded?: Promise<ActionSheetController>;
 
   async present(sheet: Sheet): Promise<void> {
-    const overlay = await this.controller.create({
+    const overlay = await (await this.controller()).create({
       header: sheet.header,
       buttons: sheet.buttons.map((button) => ({
         text: button.text,
@@ -35,5 +36,10 @@ export class ActionSheet {
       })),
     });
     await overlay.present();
+  }
+
+  /** The sheet's code loads on first use. */
+  private controller(): Promise<ActionSheetController> {
+    return (this.loaded ??= import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)));
   }
 }
