@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemo, type RunningDemo } from './test-support.js';
 
@@ -14,6 +15,9 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Velmora</title>${'<p>x</p>'.repeat(300)}`);
   writeFileSync(path.join(appDir, 'main-AB12CD34.js'), script);
   writeFileSync(path.join(appDir, 'assets', 'countrlist.json'), JSON.stringify({ list: script }));
+  // A compressed twin as the build makes it; its text differs so that the test sees which was sent.
+  writeFileSync(path.join(appDir, 'chunk-EF56GH78.js'), script);
+  writeFileSync(path.join(appDir, 'chunk-EF56GH78.js.br'), brotliCompressSync(`${script}// twin\n`));
   demo = await startDemo({ dataDir, appDir });
 });
 afterAll(async () => {
@@ -39,6 +43,14 @@ describe('the built app', () => {
     const response = await get('main-AB12CD34.js', encoding);
     expect(response.headers.get('content-encoding')).toBe(encoding);
     expect(await response.text()).toBe(script);
+  });
+
+  it("sends the build's compressed twin where there is one, cached like its file", async () => {
+    const response = await get('chunk-EF56GH78.js', 'br');
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.text()).toBe(`${script}// twin\n`);
   });
 
   it('is sent as it is to a client that takes no compression', async () => {

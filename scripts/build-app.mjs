@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { contentSecurityPolicy, withPolicy } from './content-security-policy.mjs';
 import { withFirstScreenHints } from './first-screen-hints.mjs';
+import { precompress } from './precompress.mjs';
 
 const SETTINGS = [
   'VELMORA_BASE_URL',
@@ -93,6 +94,7 @@ try {
   // The page's Content Security Policy comes from the same settings, so it always fits them.
   writeFileSync(page, withPolicy(hinted.html, contentSecurityPolicy(values)));
   console.log(`First screen: ${hinted.files} scripts, all named in index.html`);
+  console.log(`Compressed ${precompress(path.join(outputDir, 'browser'))} files`);
 } catch (error) {
   fail(`${page}: ${error.message}`);
 }
