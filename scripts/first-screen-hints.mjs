@@ -62,12 +62,17 @@ export function withFirstScreenHints(html, statsFile) {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
   if (entries.length === 0) throw new Error('the page loads no script');
-  const files = [...firstScreenFiles(stats, entries)].filter((file) => !entries.includes(file));
+  // In the order the browser should ask for them over its few connections: the entry script
+  // (the largest, needed first), the logo, then the rest from the largest down.
+  const rest = [...firstScreenFiles(stats, entries)]
+    .filter((file) => !entries.includes(file))
+    .sort((a, b) => stats.outputs[b].bytes - stats.outputs[a].bytes);
   const hints = [
-    ...files.map((file) => `<link rel="modulepreload" href="${file}">`),
+    ...entries.map((file) => `<link rel="modulepreload" href="${file}">`),
     ...FIRST_SCREEN_PICTURES.map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`),
+    ...rest.map((file) => `<link rel="modulepreload" href="${file}">`),
   ];
   const page = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   if (!page.includes('</head>')) throw new Error('the page has no </head>');
-  return { html: page.replace('</head>', `  ${hints.join('\n    ')}\n  </head>`), files: files.length + entries.length };
+  return { html: page.replace('</head>', `  ${hints.join('\n    ')}\n  </head>`), files: rest.length + entries.length };
 }
