@@ -53,9 +53,31 @@ export async function fillSignIn(page: Page): Promise<void> {
 /** The rows of the order list on the tab that shows. */
 export const SHOWN_ROWS = 'ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding';
 
-/** Resolves once `condition` holds in the page, checked at every frame. */
-export async function frameUntil(page: Page, condition: string, timeout = 120_000): Promise<void> {
-  await page.waitForFunction(condition, undefined, { polling: 'raf', timeout });
+/** What the page shows: elements present, elements gone, at least so many of some element. */
+export interface Sight {
+  readonly present?: readonly string[];
+  readonly absent?: readonly string[];
+  readonly atLeast?: readonly [selector: string, count: number];
+  readonly exactly?: readonly [selector: string, count: number];
+}
+
+/** The busy indicator is gone. */
+export const NOT_BUSY = 'ion-loading';
+
+/**
+ * Resolves once the page shows `sight`, checked at every frame. (A function, not a text: the
+ * app's Content Security Policy lets no text be run as script.)
+ */
+export async function frameUntil(page: Page, sight: Sight, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(
+    (s: Sight) =>
+      (s.present ?? []).every((q) => document.querySelector(q)) &&
+      (s.absent ?? []).every((q) => !document.querySelector(q)) &&
+      (!s.atLeast || document.querySelectorAll(s.atLeast[0]).length >= s.atLeast[1]) &&
+      (!s.exactly || document.querySelectorAll(s.exactly[0]).length === s.exactly[1]),
+    sight,
+    { polling: 'raf', timeout },
+  );
 }
 
 export interface Tasks {

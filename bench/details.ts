@@ -1,16 +1,15 @@
 // The order details screen: a long thread, the heap over many openings, and a student's walk
 // through the screens at phone speed.
 import type { Browser, Page } from '@playwright/test';
-import { SHOWN_ROWS, type Tasks, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
+import { NOT_BUSY, SHOWN_ROWS, type Tasks, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
 
 const DETAILS = 'page-assignment-details:not(.ion-page-invisible):not(.ion-page-hidden)';
-const NO_BUSY = '!document.querySelector("ion-loading")';
 
 /** Opens the order found by `search` in the shown list; resolves when its thread of `entries` shows. */
 export async function openThread(page: Page, search: string, entries: number): Promise<number> {
   const box = page.locator('ion-tab:not(.tab-hidden) page-assignment-list ion-searchbar input');
   await box.fill(search);
-  await frameUntil(page, `document.querySelectorAll(${JSON.stringify(SHOWN_ROWS)}).length === 1`);
+  await frameUntil(page, { exactly: [SHOWN_ROWS, 1] });
   const row = page.locator(SHOWN_ROWS).first().locator('ion-item');
   const started = await row.evaluate((item, { details, entries }) => {
     const start = new Promise<number>((resolve) => item.addEventListener('click', (e) => resolve(e.timeStamp), { once: true }));
@@ -43,7 +42,7 @@ export async function openThread(page: Page, search: string, entries: number): P
 
 async function backToList(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await frameUntil(page, `!document.querySelector('page-assignment-details') && ${NO_BUSY} && !!document.querySelector(${JSON.stringify(SHOWN_ROWS)})`);
+  await frameUntil(page, { present: [SHOWN_ROWS], absent: ['page-assignment-details', NOT_BUSY] });
 }
 
 async function usedHeap(page: Page): Promise<number> {
@@ -60,7 +59,7 @@ async function usedHeap(page: Page): Promise<number> {
 export async function pushPopHeap(page: Page, cycles: number): Promise<{ before: number; after: number }> {
   const cycle = async () => {
     await page.locator(SHOWN_ROWS).first().locator('ion-item').click();
-    await frameUntil(page, `!!document.querySelector(${JSON.stringify(DETAILS)}) && ${NO_BUSY}`);
+    await frameUntil(page, { present: [DETAILS], absent: [NOT_BUSY] });
     await backToList(page);
   };
   await cycle();
@@ -88,23 +87,22 @@ export async function walk(browser: Browser, page: Page, baseURL: string): Promi
   await fillSignIn(page);
   await step('sign-in', async () => {
     await page.getByRole('button', { name: 'Log In' }).click();
-    await frameUntil(page, `!!document.querySelector(${JSON.stringify(SHOWN_ROWS)}) && ${NO_BUSY}`);
+    await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
   });
   await step('tab switch', async () => {
     await page.locator('ion-tab-button', { hasText: 'Delivered' }).click();
-    await frameUntil(page, `!!document.querySelector(${JSON.stringify(SHOWN_ROWS)}) && ${NO_BUSY}`);
+    await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
   });
-  const entriesShown = JSON.stringify(`${DETAILS} ol.thread li.entry`);
+  const entriesShown = `${DETAILS} ol.thread li.entry`;
   await step('opening an order', async () => {
     await page.locator(SHOWN_ROWS).first().locator('ion-item').click();
-    await frameUntil(page, `!!document.querySelector(${entriesShown}) && ${NO_BUSY}`);
+    await frameUntil(page, { present: [entriesShown], absent: [NOT_BUSY] });
   });
-  const entries = `document.querySelectorAll(${entriesShown}).length`;
-  const before = await page.evaluate(entries);
+  const before = await page.locator(entriesShown).count();
   await page.locator(DETAILS).getByRole('textbox', { name: 'Comment' }).fill('Thank you, the draft reads well.');
   await step('sending a comment', async () => {
     await page.locator(DETAILS).getByRole('button', { name: 'Send' }).click();
-    await frameUntil(page, `${entries} > ${before} && ${NO_BUSY}`);
+    await frameUntil(page, { atLeast: [entriesShown, before + 1], absent: [NOT_BUSY] });
   });
   return steps;
 }

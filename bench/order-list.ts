@@ -151,5 +151,5 @@ export async function scrollFrames(page: Page, pxPerFrame: number, count: number
 
 /** Waits until the shown list has rows again (after a search emptied it, say). */
 export function rowsShown(page: Page): Promise<void> {
-  return frameUntil(page, `!!document.querySelector(${JSON.stringify(SHOWN_ROWS)})`);
+  return frameUntil(page, { present: [SHOWN_ROWS] });
 }

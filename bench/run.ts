@@ -95,7 +95,7 @@ async function main(): Promise<void> {
       await signInScreenShown(page);
       await fillSignIn(page);
       await page.getByRole('button', { name: 'Log In' }).click();
-      await frameUntil(page, `!!document.querySelector(${JSON.stringify(SHOWN_ROWS)})`);
+      await frameUntil(page, { present: [SHOWN_ROWS] });
       const heap = await pushPopHeap(page, PUSH_POP_CYCLES);
       report.add(
         'JS heap after a forced GC, before / after',
