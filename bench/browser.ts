@@ -85,6 +85,8 @@ export interface Tasks {
   readonly longest: number;
   /** How many of its tasks took over 50 ms. */
   readonly overBudget: number;
+  /** The main threads' time in tasks, all told, in ms. */
+  readonly busy: number;
 }
 
 const TASK_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
@@ -116,7 +118,7 @@ export async function tasksDuring(browser: Browser, page: Page, action: () => Pr
   const durations = trace.traceEvents
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
     .map((e) => (e.dur ?? 0) / 1000);
-  return { longest: Math.max(0, ...durations), overBudget: durations.filter((d) => d > 50).length };
+  return { longest: Math.max(0, ...durations), overBudget: durations.filter((d) => d > 50).length, busy: durations.reduce((a, b) => a + b, 0) };
 }
 
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

@@ -125,8 +125,9 @@ export interface ScrollRun {
 export async function scrollFrames(page: Page, pxPerFrame: number, count: number): Promise<ScrollRun> {
   const result = await page.evaluate(
     async ({ step, count }) => {
+      // The element that scrolls: the list's own scroll host inside Ionic's content, else the content's.
       const content = document.querySelector('ion-tab:not(.tab-hidden) page-assignment-list ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
+      const scroller = content.querySelector<HTMLElement>('.ion-content-scroll-host') ?? (await content.getScrollElement());
       scroller.scrollTop = 0;
       await new Promise((resolve) => setTimeout(resolve, 200));
       const box = scroller.getBoundingClientRect();

@@ -90,7 +90,23 @@ function codeText(value: unknown): string {
  */
 export function matchesOrderSearch(order: OrderRecord, text: string): boolean {
   const wanted = text.toLowerCase();
-  const has = (value: unknown) => textForm(value)?.toLowerCase().includes(wanted) ?? false;
-  if (order.subject === undefined || order.subject === null) return has(order.name);
-  return has(order.name) || has(order.subject) || has(order.order_code);
+  return searchedFields(order).some((field) => field.includes(wanted));
+}
+
+/**
+ * The texts a search looks in, in lower case, each on a line of its own: a search box holds
+ * no line break, so a search for text without one finds an order exactly when this text
+ * contains it (`matchesOrderSearch` decides any other). Made once per order, it spares a
+ * keystroke the lower-casing of every order.
+ */
+export function orderSearchText(order: OrderRecord): string {
+  return searchedFields(order).join('\n');
+}
+
+function searchedFields(order: OrderRecord): string[] {
+  const fields = order.subject === undefined || order.subject === null ? [order.name] : [order.name, order.subject, order.order_code];
+  return fields.flatMap((value) => {
+    const text = textForm(value);
+    return text === undefined ? [] : [text.toLowerCase()];
+  });
 }
