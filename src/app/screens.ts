@@ -24,4 +24,7 @@ export const SCREENS: ScreenRegistry = {
   UniversitySelectPage: () =>
     import('../pages/university-select/university-select.page').then((m) => m.UniversitySelectPage),
   SubjectSelectPage: () => import('../pages/subject-select/subject-select.page').then((m) => m.SubjectSelectPage),
+  RationModalPage: () => import('../pages/ration-modal/ration-modal.page').then((m) => m.RationModalPage),
+  TicketClosePage: () => import('../pages/ticket-close/ticket-close.page').then((m) => m.TicketClosePage),
+  VerifyNowOrderPage: () => import('../pages/verify-now-order/verify-now-order.page').then((m) => m.VerifyNowOrderPage),
 };

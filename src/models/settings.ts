@@ -4,6 +4,7 @@ declare const VELMORA_BASE_URL: string;
 declare const VELMORA_SITE_URL: string;
 declare const VELMORA_LOGO_URL: string;
 declare const VELMORA_CHECKOUT_KEY: string;
+declare const VELMORA_CHECKOUT_SCRIPT: string;
 
 export const Settings = {
   /** The backend's base address, ending with "/". "/" means the origin that served the app. */
@@ -14,4 +15,6 @@ export const Settings = {
   logoUrl: VELMORA_LOGO_URL,
   /** The payment gateway's public key identifier. */
   checkoutKey: VELMORA_CHECKOUT_KEY,
+  /** The payment gateway's web checkout script: an https address, or a path on the app's own server. */
+  checkoutScript: VELMORA_CHECKOUT_SCRIPT,
 } as const;
