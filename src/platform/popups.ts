@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigator, type ScreenProps } from './navigator';
 import type { ScreenName } from './screens';
@@ -6,8 +6,13 @@ import type { ScreenName } from './screens';
 /** Pop-up screens over the dimmed screen below; a tap on the dimmed part closes them. */
 @Injectable({ providedIn: 'root' })
 export class Popups {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly navigator = inject(Navigator);
+
+  // Ionic's modal controller comes with the app's Ionic set-up, so it is looked up when used.
+  private get modals(): ModalController {
+    return this.injector.get(ModalController);
+  }
 
   /** Opens a registered screen as a pop-up; resolves once it is shown. */
   async open(name: ScreenName, props: ScreenProps): Promise<void> {
