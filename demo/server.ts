@@ -9,6 +9,7 @@ import type { DemoContext } from './context.js';
 import { openDatabase, readMeta } from './db.js';
 import { FileStore } from './files.js';
 import { mountOperations } from './operations.js';
+import { registerDemoCheckout } from './payments.js';
 import { orderOperations } from './routes/orders.js';
 import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
@@ -104,6 +105,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       now,
     });
     files.registerRoutes(app);
+    registerDemoCheckout(app, ctx);
 
     const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
     if (existsSync(path.join(appDir, 'index.html'))) {
