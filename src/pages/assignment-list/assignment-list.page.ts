@@ -257,9 +257,14 @@ export class AssignmentListPage implements OnInit {
 
   /**
    * Row elements are reused for whichever orders are in view, so a row left swiped open
-   * would show its actions beside another order: close them when the rows change.
+   * would show its actions beside another order: close them when the rows change. Only open
+   * rows are closed, since a closing row takes no swipe until its closing has ended.
    */
   private closeRows(): void {
-    for (const row of this.slidingRows()) void row.close();
+    for (const row of this.slidingRows()) {
+      void row.getOpenAmount().then((amount) => {
+        if (amount !== 0) void row.close();
+      });
+    }
   }
 }

@@ -70,7 +70,7 @@ describe('VerifyNowOrderPage', () => {
     expect(Array.from(element.querySelectorAll('.files .file-name')).map((name) => name.textContent)).toEqual(['Brief.pdf', 'Map.png']);
     expect(page.description()).toBe('<p>Compare with the 2013 film</p>');
     expect(page.old_notes()).toBe(page.description());
-    expect(element.querySelector('.declaration p')?.textContent).toBe(DECLARATION);
+    expect(element.querySelector('ion-checkbox.declaration')?.textContent?.trim()).toBe(DECLARATION);
   });
 
   it.each([
