@@ -16,8 +16,6 @@ export interface StudentRow {
   country_id: number | null;
   notifications: string;
   created_at: string;
-  failed_signins: number;
-  locked_until: number | null;
 }
 
 /**
@@ -39,11 +37,6 @@ export interface UserRecord {
   status: string;
   created_date: string;
 }
-
-// A 4-digit MPIN falls to an unthrottled guesser in minutes, so both sign-ins share a
-// per-account lock.
-export const MAX_FAILED_SIGNINS = 10;
-export const SIGNIN_LOCK_MS = 15 * 60 * 1000;
 
 /**
  * Mobile numbers are kept as "+<digits>". Blanks, hyphens, dots and brackets that a
@@ -96,35 +89,11 @@ export class Accounts {
     };
   }
 
-  /**
-   * Counts a sign-in attempt before its secret is checked, so that parallel guesses
-   * cannot run past the limit. Returns false while the account is locked.
-   */
-  reserveSignin(row: StudentRow, now: number): boolean {
-    return this.db.transaction(() => {
-      const current = this.db
-        .prepare('SELECT failed_signins, locked_until FROM users WHERE id = ?')
-        .get(row.id) as Pick<StudentRow, 'failed_signins' | 'locked_until'>;
-      if (current.locked_until !== null && current.locked_until > now) return false;
-      const failed = current.failed_signins + 1;
-      if (failed >= MAX_FAILED_SIGNINS) {
-        this.db.prepare('UPDATE users SET failed_signins = 0, locked_until = ? WHERE id = ?').run(now + SIGNIN_LOCK_MS, row.id);
-      } else {
-        this.db.prepare('UPDATE users SET failed_signins = ?, locked_until = NULL WHERE id = ?').run(failed, row.id);
-      }
-      return true;
-    })();
-  }
-
-  clearSigninFailures(userId: number): void {
-    this.db.prepare('UPDATE users SET failed_signins = 0, locked_until = NULL WHERE id = ?').run(userId);
-  }
-
   setPasswordHash(userId: number, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ?, failed_signins = 0, locked_until = NULL WHERE id = ?').run(hash, userId);
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
   }
 
   setMpinHash(userId: number, hash: string): void {
-    this.db.prepare('UPDATE users SET mpin_hash = ?, failed_signins = 0, locked_until = NULL WHERE id = ?').run(hash, userId);
+    this.db.prepare('UPDATE users SET mpin_hash = ? WHERE id = ?').run(hash, userId);
   }
 }

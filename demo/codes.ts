@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { hashSecret, verifySecret } from './credentials.js';
+import { decoyHash, hashSecret, verifySecret } from './credentials.js';
 import type { Db } from './db.js';
 
 export type CodeKind = 'password' | 'mpin';
@@ -21,6 +21,8 @@ interface CodeRow {
   attempts: number;
 }
 
+const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
 /** Hands an issued code to the student; in the demo that is the console. */
 export type CodeDelivery = (kind: CodeKind, to: string, code: string) => void;
 
@@ -37,7 +39,7 @@ export class OneTimeCodes {
   ) {}
 
   async issue(kind: CodeKind, userId: number, to: string): Promise<void> {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newCode();
     const hash = await hashSecret(code);
     const now = this.now();
     this.db.transaction(() => {
@@ -51,23 +53,41 @@ export class OneTimeCodes {
     this.deliver(kind, to, code);
   }
 
+  /**
+   * Costs what issuing a code costs, and issues none: the answer for an address or
+   * number without an account, which must not come back sooner than for one with.
+   */
+  async pretendIssue(): Promise<void> {
+    await hashSecret(newCode());
+  }
+
+  /** Costs what checking a code costs; the answer for an address or number without an account. */
+  async pretendCheck(typed: string): Promise<CodeCheck> {
+    await verifySecret(typed.trim(), await decoyHash());
+    return { outcome: 'none' };
+  }
+
   async check(kind: CodeKind, userId: number, typed: string): Promise<CodeCheck> {
     const row = this.db
       .prepare(
         'SELECT id, code_hash, issued_at, attempts FROM codes WHERE user_id = ? AND kind = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
       )
       .get(userId, kind) as CodeRow | undefined;
-    if (!row) return { outcome: 'none' };
+    if (!row) return this.pretendCheck(typed);
     const now = this.now();
     if (now >= row.issued_at + CODE_LIFETIME_MS) {
       this.close(row.id);
+      await this.pretendCheck(typed);
       return { outcome: 'expired' };
     }
     // The try is counted before the slow comparison, so parallel guesses share the limit.
     const counted = this.db
       .prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
       .run(row.id, MAX_CODE_ATTEMPTS);
-    if (counted.changes === 0) return { outcome: 'exhausted' };
+    if (counted.changes === 0) {
+      await this.pretendCheck(typed);
+      return { outcome: 'exhausted' };
+    }
     const attempts = row.attempts + 1;
 
     if (await verifySecret(typed.trim(), row.code_hash)) {

@@ -2,6 +2,7 @@ import type { Accounts } from './accounts.js';
 import type { OneTimeCodes } from './codes.js';
 import type { Db } from './db.js';
 import type { FileStore } from './files.js';
+import type { Throttles } from './throttles.js';
 
 /** What the operation groups share; built once per service. */
 export interface DemoContext {
@@ -9,6 +10,7 @@ export interface DemoContext {
   files: FileStore;
   accounts: Accounts;
   codes: OneTimeCodes;
+  throttles: Throttles;
   /** The service's clock; tests move it to reach expiry. */
   now(): Date;
 }

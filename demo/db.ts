@@ -7,7 +7,7 @@ export type Db = Database.Database;
  * version is refused at start rather than migrated: the demo data is disposable and
  * `--reset` rebuilds it.
  */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -63,11 +63,7 @@ CREATE TABLE users (
   gender          TEXT NOT NULL,
   country_id      INTEGER REFERENCES countries(id),
   notifications   TEXT NOT NULL,
-  created_at      TEXT NOT NULL,
-  -- consecutive failed sign-ins (counted before the secret is checked) and the
-  -- end of the lock they trigger, in epoch milliseconds
-  failed_signins  INTEGER NOT NULL DEFAULT 0,
-  locked_until    INTEGER
+  created_at      TEXT NOT NULL
 );
 
 -- Staff members write into the threads; their ids never overlap the students'.
@@ -137,6 +133,18 @@ CREATE TABLE comments (
 );
 CREATE INDEX comments_by_order ON comments (order_id, id);
 
+-- What the throttles count (code requests, code guesses, sign-in attempts), by what
+-- they aimed at, such as "signin:email:a@b.example", whether an account has it or not.
+-- Times are epoch milliseconds; a failed sign-in that a success followed is settled:
+-- it still counts for the day but no longer slows the next attempt.
+CREATE TABLE throttle_events (
+  id      INTEGER PRIMARY KEY,
+  key     TEXT NOT NULL,
+  at      INTEGER NOT NULL,
+  settled INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX throttle_events_by_key ON throttle_events (key, at);
+CREATE INDEX throttle_events_by_time ON throttle_events (at);
 -- Files the student sent with an order's confirmation; with the student's files in the
 -- thread they are the order's attachments.
 CREATE TABLE order_files (
@@ -177,6 +185,29 @@ CREATE TABLE codes (
   closed_at    INTEGER
 );
 CREATE INDEX codes_by_user ON codes (user_id, kind, id);
+
+-- What the service has told a student; order_id is NULL for account-wide notices.
+CREATE TABLE notifications (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  order_id    INTEGER REFERENCES orders(id),
+  type        TEXT NOT NULL,
+  title       TEXT NOT NULL,
+  description TEXT NOT NULL,
+  link        TEXT NOT NULL DEFAULT '',
+  created_at  TEXT NOT NULL,
+  read_at     TEXT
+);
+CREATE INDEX notifications_by_user ON notifications (user_id, created_at, id);
+
+-- Messages written to the staff from the contact and problem-report screens.
+CREATE TABLE support_messages (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  kind        TEXT NOT NULL CHECK (kind IN ('contact', 'problem')),
+  text        TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
 `;
 
 /**

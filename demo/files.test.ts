@@ -55,6 +55,22 @@ describe('stored files', () => {
     expect(stored.every((name) => /^[0-9a-f]{32}$/.test(name))).toBe(true);
   });
 
+  it.each([
+    ['101 characters', `${'a'.repeat(97)}.pdf`, undefined],
+    ['120 characters', `${'b'.repeat(116)}.pdf`, undefined],
+    ['120 accented letters', `${'é'.repeat(116)}.pdf`, undefined],
+    ['120 Chinese characters', `${'論'.repeat(116)}.txt`, undefined],
+    ['more than 120 characters', `${'c'.repeat(200)}.docx`, `${'c'.repeat(115)}.docx`],
+  ])('open under a name of %s', async (_case, name, kept) => {
+    const entry = await send(name);
+    expect(entry.actual_file_name).toBe(kept ?? name);
+    expect(entry.actual_file_name.length).toBeLessThanOrEqual(120);
+    const response = await fetch(entry.attachment_url);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('content');
+    expect(response.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(kept ?? name)}`);
+  });
+
   it('answer 404 to a token nobody was given, whatever the name', async () => {
     const entry = await send('real.pdf');
     const known = new URL(entry.attachment_url);

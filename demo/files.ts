@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
@@ -12,6 +12,12 @@ import type { Db } from './db.js';
 const TOKEN = /^[0-9a-f]{32}$/;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_DISPLAY_NAME_LENGTH = 120;
+/**
+ * The longest name segment of a file address: each UTF-16 unit of a display name
+ * encodes to at most nine characters (three bytes as %XX).
+ */
+export const MAX_NAME_SEGMENT_LENGTH = MAX_DISPLAY_NAME_LENGTH * 9;
 
 /** A file received with a request, written to disk but not yet part of any record. */
 export interface Upload {
@@ -78,9 +84,9 @@ export function displayNameOf(clientName: string | undefined): string {
   // eslint-disable-next-line no-control-regex
   const clean = last.replace(/[\u0000-\u001f\u007f"]/g, '').trim();
   if (clean === '' || clean === '.' || clean === '..') return 'attachment';
-  if (clean.length <= 120) return clean;
+  if (clean.length <= MAX_DISPLAY_NAME_LENGTH) return clean;
   const ext = extensionOf(clean);
-  return ext ? `${clean.slice(0, 119 - ext.length)}.${ext}` : clean.slice(0, 120);
+  return ext ? `${clean.slice(0, MAX_DISPLAY_NAME_LENGTH - 1 - ext.length)}.${ext}` : clean.slice(0, MAX_DISPLAY_NAME_LENGTH);
 }
 
 function sizeOf(file: string): number | undefined {
@@ -92,6 +98,9 @@ function sizeOf(file: string): number | undefined {
 }
 
 export class FileStore {
+  /** Tokens handed out for uploads that no record has taken yet, nor been discarded. */
+  private readonly pending = new Set<string>();
+
   constructor(
     private readonly db: Db,
     readonly dir: string,
@@ -102,6 +111,7 @@ export class FileStore {
   /** A fresh token and the place on disk where its bytes go. */
   newTarget(): { token: string; file: string } {
     const token = randomBytes(16).toString('hex');
+    this.pending.add(token);
     return { token, file: this.fileOf(token) };
   }
 
@@ -110,6 +120,7 @@ export class FileStore {
     this.db
       .prepare('INSERT INTO files (token, owner_id, display_name, ext, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(upload.token, ownerId, upload.displayName, extensionOf(upload.displayName), upload.size, createdAt);
+    this.pending.delete(upload.token);
   }
 
   /** Removes the bytes of an upload that no record took. */
@@ -119,6 +130,25 @@ export class FileStore {
     } catch {
       // already gone
     }
+    this.pending.delete(token);
+  }
+
+  /** Removes the bytes of every upload still in progress; for a stop, once no operation runs any more. */
+  discardPending(): void {
+    for (const token of [...this.pending]) this.discard(token);
+  }
+
+  /** Removes stored bytes that no record refers to: what a killed service left half written. */
+  removeOrphans(): number {
+    const known = this.db.prepare('SELECT 1 FROM files WHERE token = ?');
+    let removed = 0;
+    for (const name of readdirSync(this.dir)) {
+      if (TOKEN.test(name) && !this.pending.has(name) && known.get(name) === undefined) {
+        this.discard(name);
+        removed++;
+      }
+    }
+    return removed;
   }
 
   /** Writes a file known at seed time; returns its token. */
@@ -136,7 +166,7 @@ export class FileStore {
       .get(token) as FileRow | undefined;
   }
 
-  /** The absolute address under which the file is served, on the host the client used. */
+  /** The absolute address under which the file is served, below the service's public origin. */
   url(origin: string, token: string, displayName: string): string {
     return `${origin}/files/${token}/${encodeURIComponent(displayName)}`;
   }

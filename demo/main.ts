@@ -1,16 +1,23 @@
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
+import { listeningOrigin, parsePublicOrigin } from './public-origin.js';
 import { DEMO_STUDENT, OTHER_STUDENT } from './seed-data.js';
 import { createDemoServer, DEFAULT_APP_DIR } from './server.js';
 
 const USAGE = `Usage: tsx demo/main.ts [options]
   --port N          port to listen on (default 8100; 0 picks a free port)
   --host HOST       address to listen on (default localhost)
+  --public-origin URL
+                    where absolute addresses in replies point, such as the address a
+                    phone reaches this service by (default: http://HOST:PORT)
   --data-dir DIR    folder of the demo data (default .demo-data)
   --reset           throw the demo data away and seed afresh
   --app-dir DIR     folder of the built app (default ${DEFAULT_APP_DIR})
   --orders N        seed N extra in-process orders for the demo student
   --codes-file FILE also append issued one-time codes to FILE (for tests)`;
+
+/** Longer than the close's grace for requests in progress, plus the wait for running operations. */
+const STOP_DEADLINE_MS = 10_000;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -30,6 +37,7 @@ async function main(): Promise<void> {
       options: {
         port: { type: 'string' },
         host: { type: 'string' },
+        'public-origin': { type: 'string' },
         'data-dir': { type: 'string' },
         reset: { type: 'boolean' },
         'app-dir': { type: 'string' },
@@ -50,7 +58,16 @@ async function main(): Promise<void> {
 
   const port = wholeNumber(values.port, 'port', 8100, 65535);
   const extraOrders = values.orders === undefined ? undefined : wholeNumber(values.orders, 'orders', 0, 1_000_000);
+  const host = values.host ?? 'localhost';
+  let publicOrigin: string | undefined;
+  try {
+    publicOrigin = values['public-origin'] === undefined ? undefined : parsePublicOrigin(values['public-origin']);
+  } catch (err) {
+    fail((err as Error).message);
+  }
   const app = await createDemoServer({
+    listenHost: host,
+    ...(publicOrigin !== undefined && { publicOrigin }),
     dataDir: values['data-dir'] ?? '.demo-data',
     reset: values.reset ?? false,
     ...(values['app-dir'] !== undefined && { appDir: values['app-dir'] }),
@@ -58,10 +75,18 @@ async function main(): Promise<void> {
     ...(extraOrders !== undefined && { extraOrders }),
   });
 
+  // A stop lets requests in progress finish (or drops them after the close's grace),
+  // removes half-written uploads and closes the database; it exits 1 when that does not
+  // end in time. A second signal (a terminal sends Ctrl-C to npm start and to this process
+  // alike) changes nothing.
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
+    setTimeout(() => {
+      console.error('The demo service did not stop in time.');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -72,13 +97,18 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by npm start with a channel to it: when that process is gone, however it
+  // ended, nobody can stop this one any more, so it stops by itself.
+  if (process.channel) process.on('disconnect', stop);
 
-  await app.listen({ port, host: values.host ?? 'localhost' });
-  const { port: actual } = app.server.address() as AddressInfo;
+  await app.listen({ port, host });
+  const listening = listeningOrigin(app.server.address() as AddressInfo, host);
   // one write, so that a reader of the first line also has the sign-in details
   console.log(
     [
-      `Velmora demo service at http://localhost:${actual}/`,
+      `Velmora demo service at ${listening}/`,
+      ...(publicOrigin !== undefined && publicOrigin !== listening ? [`  Addresses in replies start with ${publicOrigin}/`] : []),
       `  Sign in with ${DEMO_STUDENT.email} / ${DEMO_STUDENT.password}`,
       `  or with mobile ${DEMO_STUDENT.dialCode} ${DEMO_STUDENT.localNumber} and MPIN ${DEMO_STUDENT.mpin}`,
       `  A second student: ${OTHER_STUDENT.email} / ${OTHER_STUDENT.password}`,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StudentRow } from './accounts.js';
 import { toTimestamp } from './dates.js';
 import type { FileStore, Upload } from './files.js';
+import type { InFlight } from './in-flight.js';
 import { ENVELOPE_FIELDS, readForm, refusal, type Envelope } from './wire.js';
 
 /**
@@ -28,7 +29,7 @@ export interface Call {
   upload: Upload | undefined;
   /** Makes the upload a stored file of `ownerId`; without this it is deleted after the reply. */
   keepUpload(ownerId: number): Upload;
-  /** scheme://host[:port] as the client addressed this service, for absolute addresses */
+  /** The service's public origin (scheme://host[:port]), which absolute addresses start with */
   origin: string;
 }
 
@@ -52,21 +53,25 @@ export interface MountDeps {
   files: FileStore;
   findStudent(userId: string): StudentRow | undefined;
   now(): Date;
+  inFlight: InFlight;
+  /** The public origin, for absolute addresses in replies. */
+  origin(): string;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin the client used, or the loopback address when its Host header is odd. */
-export function originOf(request: FastifyRequest): string {
-  const host = HOST.test(request.host) ? request.host : `localhost:${request.socket.localPort ?? 80}`;
-  return `${request.protocol}://${host}`;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Whether the operation's refusals carry an empty list (a failure answered for it too). */
+    listReply?: boolean;
+  }
 }
 
 export function mountOperations(app: FastifyInstance, operations: readonly Operation[], deps: MountDeps): void {
   for (const op of operations) {
-    app.post(`/api/v1/${op.path}`, async (request): Promise<Envelope> => {
+    app.post(`/api/v1/${op.path}`, { config: { listReply: op.listReply ?? false } }, (request) => deps.inFlight.track(handle(request)));
+
+    async function handle(request: FastifyRequest): Promise<Envelope> {
       const empty = op.listReply ? [] : {};
       if (!request.isMultipart()) return refusal('Please send the request as a multipart form.', empty);
 
@@ -98,7 +103,7 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
             kept = true;
             return upload;
           },
-          origin: originOf(request),
+          origin: deps.origin(),
         };
         if (op.access === 'public') return await op.handle(call);
         const student = deps.findStudent(fields.get('user_id') ?? '');
@@ -111,7 +116,7 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
       } finally {
         if (upload && !kept) deps.files.discard(upload.token);
       }
-    });
+    }
   }
 }
 

@@ -792,3 +792,98 @@ export const NAMED_ORDERS = {
   enquiryUnverifiedInvoice: seedOrder(3118),
 } as const;
 
+
+export interface SeedNotification {
+  id: number;
+  /** the order it is about, by id; none for account-wide notices */
+  order?: number;
+  type: 'order' | 'payment' | 'ticket' | 'account';
+  title: string;
+  description: string;
+  at: string;
+  read?: string;
+}
+
+/**
+ * The demo student's notifications, short and long, newest last here; the service lists them
+ * newest first. The other student has none.
+ */
+export const SEED_NOTIFICATIONS: readonly SeedNotification[] = [
+  {
+    id: 501, type: 'account', title: 'Welcome to Velmora', at: '2026-10-02 09:00:00', read: '2026-10-02 09:14:00',
+    description: 'Your account is ready. Order your first assignment from the plus button.',
+  },
+  {
+    id: 502, order: 3125, type: 'order', title: 'Order delivered', at: '2026-10-28 17:20:00', read: '2026-10-28 19:02:00',
+    description: 'The final report for VEL-2026-0355 has been delivered.',
+  },
+  {
+    id: 503, order: 3133, type: 'order', title: 'Enquiry expired', at: '2026-11-03 08:00:00',
+    description:
+      'Your enquiry VEL-2026-0198 has expired because it was not confirmed before its deadline. ' +
+      'You can place a new order with the same details at any time.',
+  },
+  {
+    id: 504, order: 3123, type: 'order', title: 'Final report attached', at: '2026-11-20 18:10:00', read: '2026-11-21 08:00:00',
+    description: 'Daniel attached the final report for VEL-2026-0387.',
+  },
+  {
+    id: 505, order: 3123, type: 'order', title: 'Thanks for your rating', at: '2026-11-21 09:30:00',
+    description: 'You rated VEL-2026-0387 with four stars. Thank you!',
+  },
+  {
+    id: 506, order: 3124, type: 'ticket', title: 'Ticket TKT-2026-0091 opened', at: '2026-11-29 12:45:00',
+    description:
+      'We are sorry that the capital structure report for VEL-2026-0392 did not meet your expectations. ' +
+      'Ticket TKT-2026-0091 has been opened and our quality team is revising the report with the latest annual ' +
+      'figures. We will write to you in the order thread as soon as the revised version is ready, usually within ' +
+      'two working days.',
+  },
+  {
+    id: 507, order: 3101, type: 'order', title: 'Writer assigned', at: '2026-12-01 14:40:00',
+    description: 'A marketing specialist is now working on VEL-2026-0412.',
+  },
+  {
+    id: 508, order: 3101, type: 'order', title: 'First draft ready', at: '2026-12-04 09:15:00',
+    description: 'The first draft of the situation analysis for VEL-2026-0412 is attached in the thread. Please review it.',
+  },
+  {
+    id: 509, order: 3101, type: 'payment', title: 'Invoice INV-2026-0318', at: '2026-12-10 09:00:00',
+    description: 'An invoice of AUD 240.00 for the remaining balance of VEL-2026-0412 is open.',
+  },
+  {
+    id: 510, type: 'account', title: 'Holiday hours', at: '2026-12-12 10:00:00',
+    description:
+      'Our support team works reduced hours from 24 December to 2 January. Orders in progress are not affected: ' +
+      'your writers keep to every deadline, and messages sent in the order threads are answered within a day. ' +
+      'For anything urgent, write to us from the Contact us screen and mark your message urgent.',
+  },
+  {
+    id: 511, order: 3104, type: 'payment', title: 'Payment due', at: '2026-12-14 08:30:00',
+    description: 'Pay the invoice for VEL-2026-0427 to keep it on schedule.',
+  },
+  {
+    id: 512, order: 3116, type: 'order', title: 'Quote ready', at: '2026-12-15 16:05:00',
+    description: 'Your quote for enquiry VEL-2026-0502 is ready.',
+  },
+  {
+    id: 513, order: 3102, type: 'order', title: 'Please verify your order', at: '2026-12-20 14:30:00',
+    description:
+      'Please check the details of VEL-2026-0419 (word count, deadline and subject) and confirm them, so that ' +
+      'we can assign a writer.',
+  },
+  {
+    id: 514, order: 3109, type: 'ticket', title: 'Ticket reply', at: '2026-12-21 11:10:00',
+    description: 'Our quality team replied on VEL-2026-0447.',
+  },
+  {
+    id: 515, type: 'account', title: 'Profile reminder', at: '2026-12-22 09:00:00',
+    description: 'Add your date of birth and country to your profile.',
+  },
+  {
+    id: 516, order: 3105, type: 'order', title: 'Order on hold', at: '2026-12-23 15:45:00',
+    description:
+      'VEL-2026-0431 is on hold while we wait for the lecture slides you mentioned. Attach them in the order ' +
+      'thread and the writer will continue straight away; the deadline is moved by the time the order was on hold.',
+  },
+];

@@ -11,6 +11,7 @@ import {
   OTHER_STUDENT,
   OTHER_STUDENT_PICTURE,
   SEED_FILES,
+  SEED_NOTIFICATIONS,
   SEED_ORDERS,
   STAFF,
   SUBJECT_GROUPS,
@@ -202,6 +203,13 @@ export async function seed(db: Db, files: FileStore, options: SeedOptions): Prom
           insertComment.run(order.id, 'staff', note.by, note.text, note.at, token);
         }
       }
+    }
+
+    const insertNotification = db.prepare(
+      'INSERT INTO notifications (id, user_id, order_id, type, title, description, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const n of SEED_NOTIFICATIONS) {
+      insertNotification.run(n.id, DEMO_STUDENT.id, n.order ?? null, n.type, n.title, n.description, n.at, n.read ?? null);
     }
 
     seedExtraOrders(db, options.extraOrders, activeSubjectIds, universityIds.get('Monash University')!);

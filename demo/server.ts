@@ -1,20 +1,26 @@
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts.js';
 import { OneTimeCodes, type CodeKind } from './codes.js';
 import type { DemoContext } from './context.js';
 import { openDatabase, readMeta } from './db.js';
-import { FileStore } from './files.js';
+import { failureReplies } from './failure-replies.js';
+import { FileStore, MAX_NAME_SEGMENT_LENGTH } from './files.js';
+import { registerHelpPictures } from './help-pictures.js';
+import { InFlight } from './in-flight.js';
 import { mountOperations } from './operations.js';
 import { registerDemoCheckout } from './payments.js';
+import { listeningOrigin, parsePublicOrigin } from './public-origin.js';
+import { contactOperations } from './routes/contacts.js';
 import { orderOperations } from './routes/orders.js';
 import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
 import { seed } from './seed.js';
-import { refusal } from './wire.js';
+import { Throttles } from './throttles.js';
 
 export interface DemoServerOptions {
   /** Folder of the SQLite file and the stored files; created when missing. */
@@ -33,6 +39,21 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Where console lines (the one-time codes) go; the console by default. */
   print?: (line: string) => void;
+  /** Where the service's own failures (every 5xx) are written; the console's error stream by default. */
+  printError?: (line: string) => void;
+  /**
+   * Where absolute addresses in replies point (scheme://host[:port]), such as the address
+   * a phone reaches the service by. By default the address the service listens on; never
+   * the Host header of a request.
+   */
+  publicOrigin?: string;
+  /** The host name the service is told to listen on, which the default public origin names. */
+  listenHost?: string;
+  /**
+   * How long a close lets requests in progress (an upload, say) finish before it drops
+   * their connections; 5 s by default.
+   */
+  closeGraceMs?: number;
 }
 
 export const DEFAULT_APP_DIR = 'dist/velmora/browser';
@@ -41,6 +62,10 @@ const FILES_FOLDER = 'files';
 /** The origins of the app's web view on a phone (Android's https and http schemes, iOS). */
 const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
 const CODE_LABELS: Record<CodeKind, string> = { password: 'password reset code', mpin: 'MPIN reset code' };
+const DEFAULT_CLOSE_GRACE_MS = 5000;
+const IDLE_SWEEP_MS = 25;
+/** How long a close waits, after the connections are gone, for operations still running. */
+const OPERATIONS_SETTLE_MS = 2000;
 
 function removeData(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
@@ -51,6 +76,8 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
   const dataDir = path.resolve(options.dataDir);
   const now = options.now ?? (() => new Date());
   const print = options.print ?? ((line: string) => console.log(line));
+  const printError = options.printError ?? ((line: string) => console.error(line));
+  const publicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
 
   if (options.reset) removeData(dataDir);
   mkdirSync(dataDir, { recursive: true });
@@ -61,6 +88,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       rmSync(path.join(dataDir, FILES_FOLDER), { recursive: true, force: true });
     }
     const files = new FileStore(db, path.join(dataDir, FILES_FOLDER));
+    files.removeOrphans();
     if (needsSeed) {
       await seed(db, files, { extraOrders: options.extraOrders ?? 0 });
     } else if (options.extraOrders !== undefined && String(options.extraOrders) !== readMeta(db, 'extra_orders')) {
@@ -76,12 +104,45 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       if (options.codesFile) appendFileSync(options.codesFile, `${JSON.stringify({ kind, to, code })}\n`);
     });
     const accounts = new Accounts(db, files);
-    const ctx: DemoContext = { db, files, accounts, codes, now };
+    const ctx: DemoContext = { db, files, accounts, codes, throttles: new Throttles(db), now };
 
-    // Closing drops every connection: a keep-alive socket that has just streamed a file
-    // is not always idle yet, and would otherwise hold the close for its whole timeout.
-    const app = Fastify({ logger: options.log ?? false, forceCloseConnections: true });
-    app.addHook('onClose', async () => db.close());
+    const failures = failureReplies(printError);
+    const app = Fastify({
+      logger: options.log ?? false,
+      forceCloseConnections: false,
+      // the name segment of a file address holds a whole, encoded display name
+      routerOptions: { maxParamLength: MAX_NAME_SEGMENT_LENGTH },
+      ...failures.options,
+    });
+    // before any route, so that every route (the built app's too) answers failures alike
+    failures.install(app);
+
+    // Kept once known: a stop unbinds the server while requests in progress still answer.
+    let listeningAt: string | undefined;
+    const listening = () => (listeningAt ??= listeningOrigin(app.server.address() as AddressInfo, options.listenHost));
+    app.addHook('onListen', async () => {
+      listening();
+    });
+    // A close stops taking connections and drops idle ones; requests in progress (an
+    // upload, a file being sent) get a grace period to finish, then their connections are
+    // dropped too. Idle connections are looked for again while the grace runs: a
+    // keep-alive socket that has just sent a file is not idle at once, and would otherwise
+    // hold the close for the whole grace. The database closes last, once no operation
+    // runs and no upload is left half written.
+    const inFlight = new InFlight();
+    let dropIdle: NodeJS.Timeout | undefined;
+    let dropAll: NodeJS.Timeout | undefined;
+    app.addHook('preClose', async () => {
+      dropIdle = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+      dropAll = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(dropIdle);
+      clearTimeout(dropAll);
+      await inFlight.settled(OPERATIONS_SETTLE_MS);
+      files.discardPending();
+      db.close();
+    });
 
     // Only multipart forms are read; anything else reaches the operation unread and is refused there.
     app.removeAllContentTypeParsers();
@@ -99,13 +160,16 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       reply.header('Vary', 'Origin');
     });
 
-    mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx)], {
+    mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx), ...contactOperations(ctx)], {
       files,
       findStudent: (userId) => accounts.byId(userId),
       now,
+      inFlight,
+      origin: () => publicOrigin ?? listening(),
     });
     files.registerRoutes(app);
     registerDemoCheckout(app, ctx);
+    registerHelpPictures(app);
 
     const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
     if (existsSync(path.join(appDir, 'index.html'))) {
@@ -117,32 +181,6 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
           .send(`The Velmora app has not been built yet (no ${appDir}/index.html).\nBuild it with "npm run build", then reload this page.\n`),
       );
     }
-
-    app.setNotFoundHandler((request, reply) => {
-      if (request.url.startsWith('/api/')) {
-        return reply.code(404).send(refusal('This operation does not exist.'));
-      }
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    });
-
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500) {
-        request.log.error(error);
-        if (!options.log) console.error(error);
-      }
-      if (!request.url.startsWith('/api/')) {
-        // no internal detail (paths, codes) goes back to the client
-        return reply.code(status >= 500 ? 500 : status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Something went wrong' : 'Bad request');
-      }
-      const message =
-        status === 413
-          ? 'The request is too large.'
-          : status < 500
-            ? 'The request could not be read. Please try again.'
-            : 'Something went wrong on our side. Please try again.';
-      return reply.code(200).send(refusal(message));
-    });
 
     return app;
   } catch (err) {

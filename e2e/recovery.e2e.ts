@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, OTHER_STUDENT } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
-import type { DemoService } from './support/demo-service';
+import { DemoService } from './support/demo-service';
 import { signIn } from './support/session';
 
 const ENVELOPE: [string, string][] = [
@@ -32,141 +32,138 @@ async function expectOnlySignInThenLeave(page: Page, consoleLines: string[]) {
   await expect.poll(() => consoleLines.includes('app: exit')).toBe(true);
 }
 
-/** Walks a recovery over the API, to put a seeded student's secret back for the other tests. */
-async function restore(request: APIRequestContext, demo: DemoService, kind: 'password' | 'mpin') {
-  const envelope = Object.fromEntries([...ENVELOPE, ['login_type', '1']]);
-  const post = async (path: string, fields: Record<string, string>) => {
-    const reply = await request.post(`${demo.baseURL}api/v1/users/${path}`, { multipart: { ...envelope, ...fields } });
-    const body = (await reply.json()) as { status: string; message: string };
-    expect(body.status, body.message).toBe('success');
-  };
-  if (kind === 'password') {
-    const email = OTHER_STUDENT.email;
-    await post('forgotPassword', { email });
-    await post('validateResetPasswordCode', { email, reset_code: demo.lastCode(email) });
-    await post('updatePassword', { email, password: OTHER_STUDENT.password, confirm_password: OTHER_STUDENT.password });
-  } else {
-    const mobile = DEMO_STUDENT.mobile;
-    await post('forgotMobileMpin', { mobile });
-    await post('validateforgotMobileMpinOtp', { otp: demo.lastCode(mobile), mobile });
-    await post('updateMobileMpin', { mobile, mpin: DEMO_STUDENT.mpin, mpin_confirm: DEMO_STUDENT.mpin });
-  }
-}
+/**
+ * A reset walk gets a demo service of its own: it changes a seeded student's secret for
+ * good, and the service sends one code a minute to an address or number.
+ */
+const resetTest = test.extend<{ ownDemo: DemoService }>({
+  ownDemo: async ({}, use) => {
+    const demo = await DemoService.start();
+    await use(demo);
+    await demo.stop();
+  },
+  baseURL: async ({ ownDemo }, use) => use(ownDemo.baseURL),
+});
 
-test('resets the password with the e-mailed code and signs in with the new one', async ({ page, demo, request, wire, consoleLines }) => {
+resetTest('resets the password with the e-mailed code and signs in with the new one', async ({ page, ownDemo: demo, wire, consoleLines }) => {
   const email = OTHER_STUDENT.email;
   const newPassword = 'Tidewater!2027';
-  try {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    const first = await screenOf(page, 'page-forgot-password', 'Forgot Password');
-    await first.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Please Enter Details Properly');
-    await field(first, 'Email').fill(email);
-    await first.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('A password reset code has been sent to your email address.');
-
-    const second = await screenOf(page, 'page-validate-forgot-password-otop', 'Validate Reset Code');
-    await second.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Please Enter OTP');
-    const code = demo.lastCode(email);
-    await field(second, 'Reset Code').fill(code);
-    await second.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Reset code verified. Please choose a new password.');
-
-    const third = await screenOf(page, 'page-update-password', 'Reset Password');
-    await third.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Please Enter Fields Properly');
-    await field(third, 'New Password').fill(newPassword);
-    await third.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Password do not match');
-    await field(third, 'Confirm Password').fill(newPassword);
-    await third.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Your password has been reset. Please log in with your new password.');
-
-    await expectOnlySignInThenLeave(page, consoleLines);
-    expect(wire.map((form) => [form.path, form.fields])).toEqual([
-      ['api/v1/users/forgotPassword', own(['email', email])],
-      ['api/v1/users/validateResetPasswordCode', own(['email', email], ['reset_code', code])],
-      ['api/v1/users/updatePassword', own(['email', email], ['password', newPassword], ['confirm_password', newPassword])],
-    ]);
-    // The first form is logged; no code or password is.
-    const lines = consoleLines.join('\n');
-    expect(lines).toContain('--------------FORM DATA---------------');
-    expect(lines).toContain(`email:${email}`);
-    for (const secret of [code, newPassword]) expect(lines).not.toContain(secret);
-
-    await signIn(page, { email, password: newPassword });
-  } finally {
-    await restore(request, demo, 'password');
-  }
-});
-
-test('resets the MPIN with the texted code, from the MPIN sign-in, and signs in with the new one', async ({ page, demo, request, wire, consoleLines }) => {
-  const mobile = DEMO_STUDENT.mobile;
-  const newMpin = '8024';
-  try {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'or Login using MPIN' }).click();
-    await page.locator('page-login-mpin').getByRole('button', { name: 'Forgot MPIN?' }).click();
-
-    const first = await screenOf(page, 'page-forgot-mpin-otp', 'Forgot MPIN');
-    await first.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Please Enter Mobile Number');
-    await field(first, 'Mobile').fill(DEMO_STUDENT.localNumber);
-    await first.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('An OTP has been sent to your mobile number.');
-
-    const second = await screenOf(page, 'page-validate-forgot-mpin-otp', 'Validate OTP');
-    await second.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Please Enter OTP');
-    const code = demo.lastCode(mobile);
-    await field(second, 'OTP').fill(code);
-    await second.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('OTP verified. Please set your new MPIN.');
-
-    const third = await screenOf(page, 'page-reset-mpin', 'Reset MPIN');
-    await field(third, 'New Mpin').fill(newMpin);
-    await third.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Please Enter Fields Properly');
-    // Two different MPINs are the backend's to refuse.
-    await field(third, 'Confirm Mpin').fill('8025');
-    await third.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('The new MPIN and its confirmation do not match.');
-    await field(third, 'Confirm Mpin').fill(newMpin);
-    await third.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page)).toHaveText('Your MPIN has been reset. Please log in with your new MPIN.');
-
-    await expectOnlySignInThenLeave(page, consoleLines);
-    expect(wire.map((form) => [form.path, form.fields])).toEqual([
-      ['api/v1/users/forgotMobileMpin', own(['mobile', mobile])],
-      ['api/v1/users/validateforgotMobileMpinOtp', own(['otp', code], ['mobile', mobile])],
-      ['api/v1/users/updateMobileMpin', own(['mobile', mobile], ['mpin', newMpin], ['mpin_confirm', '8025'])],
-      ['api/v1/users/updateMobileMpin', own(['mobile', mobile], ['mpin', newMpin], ['mpin_confirm', newMpin])],
-    ]);
-    const lines = consoleLines.join('\n');
-    expect(lines).not.toContain('FORM DATA');
-    for (const secret of [code, newMpin]) expect(lines).not.toContain(secret);
-
-    await page.getByRole('button', { name: 'or Login using MPIN' }).click();
-    const signInScreen = page.locator('page-login-mpin');
-    await signInScreen.getByLabel('Mobile *').fill(DEMO_STUDENT.localNumber);
-    await signInScreen.getByLabel('Mpin *').fill(newMpin);
-    await signInScreen.getByRole('button', { name: 'Log In' }).click();
-    await expect(page.locator('page-home')).toBeVisible();
-  } finally {
-    await restore(request, demo, 'mpin');
-  }
-});
-
-test('a refused step keeps the student on it with the input as typed, and back returns step by step', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const first = await screenOf(page, 'page-forgot-password', 'Forgot Password');
-  await field(first, 'Email').fill('nobody@velmora.example');
   await first.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(toast(page)).toHaveText('We could not find an account with this email address.');
-  await expect(field(first, 'Email')).toHaveValue('nobody@velmora.example');
+  await expect(toast(page)).toHaveText('Please Enter Details Properly');
+  await field(first, 'Email').fill(email);
+  await first.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('If an account exists for this email address, we have sent it a reset code.');
+
+  const second = await screenOf(page, 'page-validate-forgot-password-otop', 'Validate Reset Code');
+  await second.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Please Enter OTP');
+  const code = demo.lastCode(email);
+  await field(second, 'Reset Code').fill(code);
+  await second.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Reset code verified. Please choose a new password.');
+
+  const third = await screenOf(page, 'page-update-password', 'Reset Password');
+  await third.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Please Enter Fields Properly');
+  await field(third, 'New Password').fill(newPassword);
+  await third.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Password do not match');
+  await field(third, 'Confirm Password').fill(newPassword);
+  await third.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Your password has been reset. Please log in with your new password.');
+
+  await expectOnlySignInThenLeave(page, consoleLines);
+  expect(wire.map((form) => [form.path, form.fields])).toEqual([
+    ['api/v1/users/forgotPassword', own(['email', email])],
+    ['api/v1/users/validateResetPasswordCode', own(['email', email], ['reset_code', code])],
+    ['api/v1/users/updatePassword', own(['email', email], ['password', newPassword], ['confirm_password', newPassword])],
+  ]);
+  // The first form is logged; no code or password is.
+  const lines = consoleLines.join('\n');
+  expect(lines).toContain('--------------FORM DATA---------------');
+  expect(lines).toContain(`email:${email}`);
+  for (const secret of [code, newPassword]) expect(lines).not.toContain(secret);
+
+  await signIn(page, { email, password: newPassword });
+});
+
+resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and signs in with the new one', async ({ page, ownDemo: demo, wire, consoleLines }) => {
+  const mobile = DEMO_STUDENT.mobile;
+  const newMpin = '8024';
+  await page.goto('/');
+  await page.getByRole('button', { name: 'or Login using MPIN' }).click();
+  await page.locator('page-login-mpin').getByRole('button', { name: 'Forgot MPIN?' }).click();
+
+  const first = await screenOf(page, 'page-forgot-mpin-otp', 'Forgot MPIN');
+  await first.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Please Enter Mobile Number');
+  await field(first, 'Mobile').fill(DEMO_STUDENT.localNumber);
+  await first.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('If an account exists for this mobile number, we have sent it an OTP.');
+
+  const second = await screenOf(page, 'page-validate-forgot-mpin-otp', 'Validate OTP');
+  await second.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Please Enter OTP');
+  const code = demo.lastCode(mobile);
+  await field(second, 'OTP').fill(code);
+  await second.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('OTP verified. Please set your new MPIN.');
+
+  const third = await screenOf(page, 'page-reset-mpin', 'Reset MPIN');
+  await field(third, 'New Mpin').fill(newMpin);
+  await third.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Please Enter Fields Properly');
+  // Two different MPINs are the backend's to refuse.
+  await field(third, 'Confirm Mpin').fill('8025');
+  await third.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('The new MPIN and its confirmation do not match.');
+  await field(third, 'Confirm Mpin').fill(newMpin);
+  await third.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('Your MPIN has been reset. Please log in with your new MPIN.');
+
+  await expectOnlySignInThenLeave(page, consoleLines);
+  expect(wire.map((form) => [form.path, form.fields])).toEqual([
+    ['api/v1/users/forgotMobileMpin', own(['mobile', mobile])],
+    ['api/v1/users/validateforgotMobileMpinOtp', own(['otp', code], ['mobile', mobile])],
+    ['api/v1/users/updateMobileMpin', own(['mobile', mobile], ['mpin', newMpin], ['mpin_confirm', '8025'])],
+    ['api/v1/users/updateMobileMpin', own(['mobile', mobile], ['mpin', newMpin], ['mpin_confirm', newMpin])],
+  ]);
+  const lines = consoleLines.join('\n');
+  expect(lines).not.toContain('FORM DATA');
+  for (const secret of [code, newMpin]) expect(lines).not.toContain(secret);
+
+  await page.getByRole('button', { name: 'or Login using MPIN' }).click();
+  const signInScreen = page.locator('page-login-mpin');
+  await signInScreen.getByLabel('Mobile *').fill(DEMO_STUDENT.localNumber);
+  await signInScreen.getByLabel('Mpin *').fill(newMpin);
+  await signInScreen.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+});
+
+test('an address without an account reads like one with; a refused step keeps the student on it, and back returns step by step', async ({ page }) => {
+  // an address of this run's own: the service sends one code a minute to an address
+  const email = `nobody-${test.info().repeatEachIndex}@velmora.example`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  const first = await screenOf(page, 'page-forgot-password', 'Forgot Password');
+  await field(first, 'Email').fill(email);
+  await first.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('If an account exists for this email address, we have sent it a reset code.');
+  const second = await screenOf(page, 'page-validate-forgot-password-otop', 'Validate Reset Code');
+  await field(second, 'Reset Code').fill('123456');
+  await second.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText('This reset code is not valid. Please check it, or request a new one.');
+  await expect(field(second, 'Reset Code')).toHaveValue('123456');
+
+  await pressBack(page);
+  await expect(second).toHaveCount(0);
+  await first.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(toast(page)).toHaveText(/^Please wait (\d+ seconds?|1 minute) before asking for another reset code\.$/);
+  await expect(field(first, 'Email')).toHaveValue(email);
+  await expect(page.locator('ion-nav#main .ion-page')).toHaveCount(2);
 
   await pressBack(page);
   await expect(first).toHaveCount(0);

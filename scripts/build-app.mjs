@@ -9,6 +9,7 @@ const SETTINGS = [
   'VELMORA_LOGO_URL',
   'VELMORA_CHECKOUT_KEY',
   'VELMORA_CHECKOUT_SCRIPT',
+  'VELMORA_REPLY_TIMEOUT_MS',
 ];
 const defaults = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
   .architect.build.options.define;
@@ -17,17 +18,33 @@ const values = Object.fromEntries(
   SETTINGS.map((name) => [name, process.env[name] ?? JSON.parse(defaults[name])]),
 );
 
+// A device build (`--device`) runs from the phone itself, where a path such as "/" would reach
+// the app's own files instead of a server, and the web view allows no plain http.
+const device = process.argv.includes('--device');
+const DEVICE_ADDRESSES = ['VELMORA_BASE_URL', 'VELMORA_SITE_URL', 'VELMORA_CHECKOUT_SCRIPT'];
+
 function fail(message) {
   console.error(`build: ${message}`);
   process.exit(1);
 }
 
-/**
- * An address the app reaches: https, plain http only on a loopback address, or a path on the
- * server that served the app ("/", as the demo service serves both).
- */
+if (device) {
+  for (const name of DEVICE_ADDRESSES) {
+    if (!URL.canParse(String(values[name])) || new URL(String(values[name])).protocol !== 'https:') {
+      fail(`${name} must be an absolute https address for a device build, not ${JSON.stringify(values[name])}`);
+    }
+  }
+}
+
+/** A loopback host, where plain http stays on the machine. */
+function isLoopback(url) {
+  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
+}
+
+/** An https address (http only on loopback), or a path on the server that served the app. */
 function checkAddress(name) {
-  const value = values[name];
+  const value = String(values[name]);
+  // "/" and other same-origin paths reach the server that served the app (the demo service).
   if (value.startsWith('/') && !value.startsWith('//')) return;
   let url;
   try {
@@ -35,18 +52,22 @@ function checkAddress(name) {
   } catch {
     fail(`${name} is not an address: ${value}`);
   }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url))) {
     fail(`${name} must be an https address (plain http is accepted only for loopback addresses)`);
   }
 }
 
-if (!values.VELMORA_BASE_URL.endsWith('/')) fail('VELMORA_BASE_URL must end with "/"');
+if (!String(values.VELMORA_BASE_URL).endsWith('/')) fail('VELMORA_BASE_URL must end with "/"');
 checkAddress('VELMORA_BASE_URL');
-// The checkout script runs with the app's rights, so it comes only from an address fixed here.
 checkAddress('VELMORA_CHECKOUT_SCRIPT');
 
+const timeout = Number(values.VELMORA_REPLY_TIMEOUT_MS);
+if (!Number.isInteger(timeout) || timeout < 1) {
+  fail(`VELMORA_REPLY_TIMEOUT_MS must be a whole number of milliseconds above 0: ${values.VELMORA_REPLY_TIMEOUT_MS}`);
+}
+values.VELMORA_REPLY_TIMEOUT_MS = timeout;
+
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
-const args = ['ng', 'build', ...defines, ...process.argv.slice(2)];
+const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -17,6 +17,8 @@ const svg = async (name) =>
 const TABS = ['process', 'ic_enquiry', 'ic_delivered', 'expire'];
 // Side-menu icons ship as PNG in the brand blue.
 const MENU = ['ic_assignments', 'ic_new_assignments', 'ic_setting', 'ic_contact_us', 'ic_help', 'ic_logout'];
+// Illustrations of the support screens keep their own colours.
+const ART = ['contact_us_art', 'report_problem_art'];
 
 for (const name of TABS) await writeFile(new URL(`${name}.svg`, OUT), (await svg(name)) + '\n');
 
@@ -30,6 +32,7 @@ const jobs = [
   ['default_pic', box(256, 256, '#000', sized(await svg('default_pic'), 256, 256))],
   ['logo', box(600, 200, BLUE, sized(mark, 184, 184) + `<span style="width:20px"></span>` + sized(await svg('wordmark'), 380, 89))],
   ['logo_small', box(96, 96, '#fff', sized(mark, 96, 96))],
+  ...ART.map(async (name) => [name, box(480, 320, '#000', sized(await svg(name), 480, 320))]),
 ];
 
 const browser = await chromium.launch({

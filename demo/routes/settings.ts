@@ -1,5 +1,5 @@
 import type { DemoContext } from '../context.js';
-import type { Operation } from '../operations.js';
+import type { Operation, StudentOperation } from '../operations.js';
 import { success } from '../wire.js';
 
 // Entries go out as the real service sends them: every value a text, in id order,
@@ -26,7 +26,7 @@ const LISTS = [
 ] as const;
 
 export function settingsOperations(ctx: DemoContext): Operation[] {
-  return LISTS.map(({ path, message, sql }) => {
+  const lists = LISTS.map(({ path, message, sql }): Operation => {
     const query = ctx.db.prepare(sql);
     return {
       path,
@@ -36,4 +36,57 @@ export function settingsOperations(ctx: DemoContext): Operation[] {
       handle: () => success(message, query.all()),
     };
   });
+  return [...lists, notificationsOperation(ctx)];
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-04 09:15:00" → "04 Dec 2026": the short date the notification cards show. */
+function displayDate(timestamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(timestamp);
+  return m ? `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]}` : timestamp;
+}
+
+interface NotificationRow {
+  id: number;
+  user_id: number;
+  order_id: number | null;
+  type: string;
+  title: string;
+  description: string;
+  link: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+/** The signed-in student's notifications, newest first; reading them marks nothing read. */
+function notificationsOperation(ctx: DemoContext): StudentOperation {
+  const query = ctx.db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC');
+  return {
+    path: 'settings/notifications',
+    access: 'student',
+    fields: ['notification_device'],
+    listReply: true,
+    handle: ({ student }) => {
+      const rows = query.all(student.id) as NotificationRow[];
+      return success(
+        rows.length === 0 ? 'You have no notifications yet.' : 'Notifications loaded',
+        rows.map((row) => ({
+          id: String(row.id),
+          user_id: String(row.user_id),
+          order_id: row.order_id === null ? '' : String(row.order_id),
+          website_id: '1',
+          notification_type: row.type,
+          notification_title: row.title,
+          notification_description: row.description,
+          notification_link: row.link,
+          notification_on_display: displayDate(row.created_at),
+          notification_read_unread: row.read_at === null ? '0' : '1',
+          notification_read_on: row.read_at ?? '',
+          notification_status: '1',
+          notification_device: 'android',
+        })),
+      );
+    },
+  };
 }

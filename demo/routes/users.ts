@@ -1,88 +1,163 @@
-import type { StudentRow } from '../accounts.js';
-import type { CodeCheck, CodeKind } from '../codes.js';
+import { normaliseMobile, type StudentRow } from '../accounts.js';
+import type { CodeKind } from '../codes.js';
 import type { DemoContext } from '../context.js';
 import { decoyHash, hashSecret, verifySecret } from '../credentials.js';
-import type { Operation } from '../operations.js';
+import { parseTimestamp, toTimestamp } from '../dates.js';
+import { SESSION_EXPIRED, type Operation, type StudentCall } from '../operations.js';
+import { Profiles, pictureKindOf, uploadHead, type ProfileChange } from '../profiles.js';
+import { throttleKey, waitInWords } from '../throttles.js';
 import { refusal, success, type Envelope } from '../wire.js';
 
 const MIN_PASSWORD_LENGTH = 6;
 const MPIN = /^\d{4,6}$/;
+/** The least length of a new password chosen while signed in. */
+const MIN_NEW_PASSWORD_LENGTH = 8;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_NAME_LENGTH = 100;
+const GENDERS: ReadonlySet<string> = new Set(['1', '2', '3']);
+const ROW_ID = /^[1-9]\d{0,9}$/;
+const FIRST_BIRTH_YEAR = 1900;
 
 const RECOVERY = {
   password: {
     code: 'reset code',
-    unknown: 'We could not find an account with this email address.',
-    sent: 'A password reset code has been sent to your email address.',
+    codes: 'reset codes',
+    enterIdentity: 'Please enter your email address.',
+    enterCode: 'Please enter the reset code.',
+    sent: 'If an account exists for this email address, we have sent it a reset code.',
     verified: 'Reset code verified. Please choose a new password.',
   },
   mpin: {
     code: 'OTP',
-    unknown: 'We could not find an account with this mobile number.',
-    sent: 'An OTP has been sent to your mobile number.',
+    codes: 'OTPs',
+    enterIdentity: 'Please enter your mobile number.',
+    enterCode: 'Please enter the OTP.',
+    sent: 'If an account exists for this mobile number, we have sent it an OTP.',
     verified: 'OTP verified. Please set your new MPIN.',
   },
 } as const;
 
-function codeCheckReply(kind: CodeKind, check: CodeCheck): Envelope {
-  const { code, verified } = RECOVERY[kind];
-  switch (check.outcome) {
-    case 'valid':
-      return success(verified, {});
-    case 'wrong':
-      return check.attemptsLeft > 0
-        ? refusal(`The ${code} is incorrect. ${check.attemptsLeft} ${check.attemptsLeft === 1 ? 'attempt' : 'attempts'} left.`)
-        : refusal(`The ${code} is incorrect. Too many attempts: please request a new ${code}.`);
-    case 'expired':
-      return refusal(`The ${code} has expired. Please request a new one.`);
-    case 'exhausted':
-      return refusal(`Too many incorrect attempts. Please request a new ${code}.`);
-    case 'none':
-      return refusal(`This ${code} is no longer valid. Please request a new one.`);
-  }
+/** A real calendar day, written YYYY-MM-DD, from 1900 up to today. */
+function isBirthDate(text: string, today: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && parseTimestamp(`${text} 00:00:00`) !== undefined &&
+    Number(text.slice(0, 4)) >= FIRST_BIRTH_YEAR && text <= today;
 }
 
+// Recovery answers the same whether or not an account has the address or number, and
+// sign-in is throttled per address or number: neither tells a stranger who has an account.
 export function userOperations(ctx: DemoContext): Operation[] {
-  const { accounts, codes } = ctx;
+  const { accounts, codes, throttles } = ctx;
+  const profiles = new Profiles(ctx.db);
   const now = () => ctx.now().getTime();
+  const find = (kind: CodeKind, typed: string) => (kind === 'password' ? accounts.byEmail(typed) : accounts.byMobile(typed));
 
-  /** Checks a secret against an account, counting the attempt; the reply on failure. */
+  /** Checks a secret against an account, within the throttle of the address or number typed. */
   async function signIn(
+    identity: string,
     row: StudentRow | undefined,
     secret: string,
     stored: (row: StudentRow) => string,
     invalid: string,
+    secretName: string,
     origin: string,
   ): Promise<Envelope> {
+    const verdict = throttles.signin(identity, now());
+    if (!verdict.allowed) {
+      const wait = waitInWords(verdict.retryInMs);
+      return refusal(
+        verdict.capped
+          ? `Too many failed sign-in attempts today. Please reset your ${secretName}, or try again in ${wait}.`
+          : `Too many failed sign-in attempts. Please try again in ${wait}.`,
+      );
+    }
     if (!row) {
       await verifySecret(secret, await decoyHash());
       return refusal(invalid);
     }
-    if (!accounts.reserveSignin(row, now())) {
-      return refusal('Too many failed sign-in attempts. Please try again in 15 minutes or reset your credentials.');
-    }
     if (!(await verifySecret(secret, stored(row)))) return refusal(invalid);
-    accounts.clearSigninFailures(row.id);
+    throttles.signinSucceeded(identity, verdict.id);
     return success('Login successful', accounts.record(row, origin));
   }
 
-  /** The last recovery step: allowed once per validated code. */
+  /** The first recovery step. A code goes out only for an account, but the reply is the same. */
+  async function requestCode(kind: CodeKind, typed: string): Promise<Envelope> {
+    const words = RECOVERY[kind];
+    if (typed.trim() === '') return refusal(words.enterIdentity);
+    const verdict = throttles.codeRequest(kind, throttleKey.recovery(kind, typed), now());
+    if (!verdict.allowed) return refusal(`Please wait ${waitInWords(verdict.retryInMs)} before asking for another ${words.code}.`);
+    const row = find(kind, typed);
+    if (row) await codes.issue(kind, row.id, kind === 'password' ? row.email : row.mobile);
+    else await codes.pretendIssue();
+    return success(words.sent, {});
+  }
+
+  /** The second step. Every code that does not open the last step reads the same. */
+  async function checkCode(kind: CodeKind, typedIdentity: string, typedCode: string): Promise<Envelope> {
+    const words = RECOVERY[kind];
+    if (typedCode.trim() === '') return refusal(words.enterCode);
+    const verdict = throttles.codeGuess(kind, throttleKey.recovery(kind, typedIdentity), now());
+    if (!verdict.allowed) return refusal(`Too many incorrect ${words.codes}. Please try again in ${waitInWords(verdict.retryInMs)}.`);
+    const row = find(kind, typedIdentity);
+    const check = row ? await codes.check(kind, row.id, typedCode) : await codes.pretendCheck(typedCode);
+    if (check.outcome !== 'valid') return refusal(`This ${words.code} is not valid. Please check it, or request a new one.`);
+    throttles.forget(verdict.id);
+    return success(words.verified, {});
+  }
+
+  /** The last recovery step: allowed once per validated code; it lifts the sign-in throttles. */
   async function resetSecret(
     kind: CodeKind,
-    row: StudentRow,
+    row: StudentRow | undefined,
     problem: string | undefined,
     secret: string,
     store: (userId: number, hash: string) => void,
     done: string,
   ): Promise<Envelope> {
-    const grant = codes.grant(kind, row.id);
-    if (grant === undefined) {
-      return refusal(`Please validate your ${RECOVERY[kind].code} first.`);
-    }
+    const validateFirst = `Please validate your ${RECOVERY[kind].code} first.`;
+    const grant = row ? codes.grant(kind, row.id) : undefined;
+    if (!row || grant === undefined) return refusal(validateFirst);
     if (problem !== undefined) return refusal(problem);
     const hash = await hashSecret(secret);
-    if (!codes.consume(grant)) return refusal(`Please validate your ${RECOVERY[kind].code} first.`);
+    if (!codes.consume(grant)) return refusal(validateFirst);
     store(row.id, hash);
+    throttles.liftSignin([throttleKey.email(row.email), throttleKey.mobile(row.mobile)]);
     return success(done, {});
+  }
+
+  /** A reply with the student's whole user record as it now stands, like a sign-in reply. */
+  function userReply(call: StudentCall, message: string): Envelope {
+    const row = accounts.byId(String(call.student.id));
+    if (!row) return refusal(SESSION_EXPIRED);
+    return success(message, accounts.record(row, call.origin));
+  }
+
+  /** What is wrong with a profile change, checked in the form's order; nothing when it is sound. */
+  function profileProblem(call: StudentCall): string | { change: ProfileChange } {
+    const student = call.student;
+    const name = call.field('name').trim();
+    if (name === '') return 'Please enter your name.';
+    if (name.length > MAX_NAME_LENGTH) return `Please enter a name of at most ${MAX_NAME_LENGTH} characters.`;
+    const gender = call.field('gender');
+    if (!GENDERS.has(gender)) return 'Please choose your gender.';
+    const dob = call.field('date_of_birth');
+    if (!isBirthDate(dob, toTimestamp(ctx.now()).slice(0, 10))) return 'Please enter a valid date of birth.';
+    const countryText = call.field('country');
+    const country = ROW_ID.test(countryText) ? profiles.country(Number(countryText)) : undefined;
+    if (!country) return 'Please choose a country from the list.';
+    // A country closed to new profiles stays on the profiles that already have it.
+    if (country.status !== '1' && country.id !== student.country_id) {
+      return 'This country can no longer be chosen. Please choose another country.';
+    }
+    const email = call.field('email').trim();
+    if (!EMAIL.test(email)) return 'Please enter a valid email address.';
+    const emailOwner = profiles.emailOwner(email);
+    if (emailOwner !== undefined && emailOwner !== student.id) return 'This email address is already used by another account.';
+    // The phone number is also the MPIN sign-in's mobile number, so it is kept in that form.
+    const mobile = normaliseMobile(call.field('phone'));
+    if (mobile === undefined) return 'Please enter your phone number with its country code, such as +91 98765 43210.';
+    const mobileOwner = profiles.mobileOwner(mobile);
+    if (mobileOwner !== undefined && mobileOwner !== student.id) return 'This phone number is already used by another account.';
+    return { change: { name, email, mobile, dob, gender, countryId: country.id } };
   }
 
   return [
@@ -94,7 +169,15 @@ export function userOperations(ctx: DemoContext): Operation[] {
         const username = call.field('username');
         const password = call.field('password');
         if (username.trim() === '' || password === '') return refusal('Please enter your email and password.');
-        return signIn(accounts.byEmail(username), password, (r) => r.password_hash, 'Invalid email or password', call.origin);
+        return signIn(
+          throttleKey.email(username),
+          accounts.byEmail(username),
+          password,
+          (r) => r.password_hash,
+          'Invalid email or password',
+          'password',
+          call.origin,
+        );
       },
     },
     {
@@ -105,30 +188,28 @@ export function userOperations(ctx: DemoContext): Operation[] {
         const mobile = call.field('mobile');
         const mpin = call.field('mpin');
         if (mobile.trim() === '' || mpin === '') return refusal('Please enter your mobile number and MPIN.');
-        return signIn(accounts.byMobile(mobile), mpin, (r) => r.mpin_hash, 'Invalid mobile number or MPIN', call.origin);
+        return signIn(
+          throttleKey.mobile(mobile),
+          accounts.byMobile(mobile),
+          mpin,
+          (r) => r.mpin_hash,
+          'Invalid mobile number or MPIN',
+          'MPIN',
+          call.origin,
+        );
       },
     },
     {
       path: 'users/forgotPassword',
       access: 'public',
       fields: ['email'],
-      handle: async (call) => {
-        const row = accounts.byEmail(call.field('email'));
-        if (!row) return refusal(RECOVERY.password.unknown);
-        await codes.issue('password', row.id, row.email);
-        return success(RECOVERY.password.sent, {});
-      },
+      handle: (call) => requestCode('password', call.field('email')),
     },
     {
       path: 'users/validateResetPasswordCode',
       access: 'public',
       fields: ['email', 'reset_code'],
-      handle: async (call) => {
-        const row = accounts.byEmail(call.field('email'));
-        if (!row) return refusal(RECOVERY.password.unknown);
-        if (call.field('reset_code').trim() === '') return refusal('Please enter the reset code.');
-        return codeCheckReply('password', await codes.check('password', row.id, call.field('reset_code')));
-      },
+      handle: (call) => checkCode('password', call.field('email'), call.field('reset_code')),
     },
     {
       path: 'users/updatePassword',
@@ -136,7 +217,6 @@ export function userOperations(ctx: DemoContext): Operation[] {
       fields: ['email', 'password', 'confirm_password'],
       handle: (call) => {
         const row = accounts.byEmail(call.field('email'));
-        if (!row) return refusal(RECOVERY.password.unknown);
         const password = call.field('password');
         const problem =
           password !== call.field('confirm_password')
@@ -158,23 +238,13 @@ export function userOperations(ctx: DemoContext): Operation[] {
       path: 'users/forgotMobileMpin',
       access: 'public',
       fields: ['mobile'],
-      handle: async (call) => {
-        const row = accounts.byMobile(call.field('mobile'));
-        if (!row) return refusal(RECOVERY.mpin.unknown);
-        await codes.issue('mpin', row.id, row.mobile);
-        return success(RECOVERY.mpin.sent, {});
-      },
+      handle: (call) => requestCode('mpin', call.field('mobile')),
     },
     {
       path: 'users/validateforgotMobileMpinOtp',
       access: 'public',
       fields: ['otp', 'mobile'],
-      handle: async (call) => {
-        const row = accounts.byMobile(call.field('mobile'));
-        if (!row) return refusal(RECOVERY.mpin.unknown);
-        if (call.field('otp').trim() === '') return refusal('Please enter the OTP.');
-        return codeCheckReply('mpin', await codes.check('mpin', row.id, call.field('otp')));
-      },
+      handle: (call) => checkCode('mpin', call.field('mobile'), call.field('otp')),
     },
     {
       path: 'users/updateMobileMpin',
@@ -182,7 +252,6 @@ export function userOperations(ctx: DemoContext): Operation[] {
       fields: ['mobile', 'mpin', 'mpin_confirm'],
       handle: (call) => {
         const row = accounts.byMobile(call.field('mobile'));
-        if (!row) return refusal(RECOVERY.mpin.unknown);
         const mpin = call.field('mpin');
         const problem =
           mpin !== call.field('mpin_confirm')
@@ -198,6 +267,73 @@ export function userOperations(ctx: DemoContext): Operation[] {
           (id, hash) => accounts.setMpinHash(id, hash),
           'Your MPIN has been reset. Please log in with your new MPIN.',
         );
+      },
+    },
+    {
+      path: 'users/getUserInformation',
+      access: 'student',
+      fields: [],
+      handle: (call) => userReply(call, 'Profile loaded'),
+    },
+    {
+      path: 'users/updateProfile',
+      access: 'student',
+      fields: ['name', 'gender', 'date_of_birth', 'country', 'email', 'phone'],
+      handle: (call) => {
+        const checked = profileProblem(call);
+        if (typeof checked === 'string') return refusal(checked);
+        profiles.update(call.student.id, checked.change);
+        return userReply(call, 'Profile updated successfully');
+      },
+    },
+    {
+      path: 'users/updateUsersPicture',
+      access: 'student',
+      fields: [],
+      file: 'profile_img',
+      handle: (call) => {
+        const upload = call.upload;
+        if (!upload) return refusal('Please choose a picture.');
+        const kind = pictureKindOf(uploadHead(ctx.files, upload));
+        if (!kind) return refusal('This file is not a picture. Please choose a JPEG, PNG or WebP picture.');
+        const replaced = ctx.db.transaction(() => profiles.setPicture(call.student.id, call.keepUpload(call.student.id), kind))();
+        if (replaced) ctx.files.discard(replaced);
+        return userReply(call, 'Profile picture updated');
+      },
+    },
+    {
+      path: 'users/removeUsersPicture',
+      access: 'student',
+      fields: [],
+      handle: (call) => {
+        const removed = ctx.db.transaction(() => profiles.removePicture(call.student.id))();
+        if (removed) ctx.files.discard(removed);
+        return userReply(call, 'Profile picture removed');
+      },
+    },
+    {
+      path: 'users/changePassword',
+      access: 'student',
+      fields: ['password', 'password_confirm'],
+      handle: async (call) => {
+        const password = call.field('password');
+        if (password !== call.field('password_confirm')) return refusal('The new password and its confirmation do not match.');
+        if (password.length < MIN_NEW_PASSWORD_LENGTH) {
+          return refusal(`The password must be at least ${MIN_NEW_PASSWORD_LENGTH} characters long.`);
+        }
+        accounts.setPasswordHash(call.student.id, await hashSecret(password));
+        return success('Your password has been changed.', {});
+      },
+    },
+    {
+      path: 'users/notificationsOnOff',
+      access: 'student',
+      fields: ['notification_on_off'],
+      handle: (call) => {
+        const value = call.field('notification_on_off');
+        if (value !== '0' && value !== '1') return refusal('Please choose whether notifications are on or off.');
+        profiles.setNotifications(call.student.id, value);
+        return userReply(call, value === '1' ? 'Notifications turned on' : 'Notifications turned off');
       },
     },
   ];

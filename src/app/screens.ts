@@ -27,4 +27,13 @@ export const SCREENS: ScreenRegistry = {
   RationModalPage: () => import('../pages/ration-modal/ration-modal.page').then((m) => m.RationModalPage),
   TicketClosePage: () => import('../pages/ticket-close/ticket-close.page').then((m) => m.TicketClosePage),
   VerifyNowOrderPage: () => import('../pages/verify-now-order/verify-now-order.page').then((m) => m.VerifyNowOrderPage),
+  ContactusPage: () => import('../pages/contactus/contactus.page').then((m) => m.ContactusPage),
+  ReportProblemPage: () => import('../pages/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
+  NotificationListPage: () =>
+    import('../pages/notification-list/notification-list.page').then((m) => m.NotificationListPage),
+  HelpPage: () => import('../pages/help/help.page').then((m) => m.HelpPage),
+  PrivacyPolicyPage: () => import('../pages/privacy-policy/privacy-policy.page').then((m) => m.PrivacyPolicyPage),
+  ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  SettingPage: () => import('../pages/setting/setting.page').then((m) => m.SettingPage),
+  ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
 };

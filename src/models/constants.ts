@@ -4,6 +4,9 @@ import { Settings } from './settings';
 /** The backend's addresses, the store's key names and two small text helpers. */
 export class Constants {
   static readonly BASE_URL = Settings.baseUrl;
+  /** The service's web site, which serves the help pictures. */
+  static readonly SITE_URL = Settings.siteUrl;
+  static readonly HELP_PICTURES = 'portal/help/images/';
 
   // Operation paths, relative to BASE_URL.
   static readonly LOGIN_URL = 'api/v1/users/login';
@@ -56,6 +59,11 @@ export class Constants {
   /** The operation's full address. */
   static url(path: string): string {
     return Constants.BASE_URL + path;
+  }
+
+  /** The address of help picture `n` (1 to 26) on the service's web site. */
+  static helpPictureUrl(n: number): string {
+    return `${Constants.SITE_URL}${Constants.HELP_PICTURES}image-${n}.png`;
   }
 
   /**

@@ -52,8 +52,18 @@ export function isSuccess(reply: Reply): boolean {
   return reply.status === 'success';
 }
 
-/** The reply's message, as shown in a toast. */
+/** What a refusal says when the reply gives no message of its own to show. */
+export const REFUSED_WITHOUT_MESSAGE = 'Something went wrong';
+
+/**
+ * The reply's message, as shown in a toast. A refusal is never silent: one without a message
+ * that reads as text says the app's own words. A success without one cannot be read.
+ */
 export function messageOf(reply: Reply): string {
+  if (!isSuccess(reply)) {
+    const message = reply.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : REFUSED_WITHOUT_MESSAGE;
+  }
   return asText(required(reply, 'message'), 'message');
 }
 

@@ -1,5 +1,15 @@
 import { Constants } from './constants';
-import { type JsonObject, type Reply, asObject, asText, parseStoredReply, required, returnData } from './reply';
+import {
+  type JsonObject,
+  type Reply,
+  ReplyShapeError,
+  asObject,
+  messageOf,
+  parseStoredReply,
+  required,
+  returnData,
+  textForm,
+} from './reply';
 
 /** The user record of the stored session record (the last stored user reply). */
 export function readSessionUser(text: string | null): JsonObject {
@@ -14,14 +24,31 @@ export function pictureOf(user: JsonObject): string {
   return typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE;
 }
 
+/** A sign-in reply, read whole before anything of it is shown or written. */
+export interface SignIn {
+  /** The reply's message, for the toast. */
+  readonly message: string;
+  /** The session record: the JSON text of the whole reply. */
+  readonly record: string;
+  /** The text of `return_data.id`. */
+  readonly userId: string;
+}
+
 /**
- * The writes of a successful sign-in, in order: the whole reply as the session record, the
- * user's id, the signed-in flag. A reply without a readable user record stops after the session
- * record (the reply reader throws), so the student is not signed in and what was written stays.
+ * Reads a sign-in reply; throws on one without a readable user record or message. A reply that
+ * cannot be read is not a sign-in, so it is read before any toast or store write: a half-done
+ * sign-in would report success, or leave a session record of nobody, while nobody is signed in.
  */
-export function storeSignIn(store: { set(key: string, value: string): void }, reply: Reply): void {
-  store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+export function readSignIn(reply: Reply): SignIn {
   const user = asObject(returnData(reply), 'return_data');
-  store.set(Constants.USER_ID, asText(required(user, 'id'), 'id'));
+  const userId = textForm(required(user, 'id'));
+  if (userId === undefined || userId === '') throw new ReplyShapeError('id is not a user id');
+  return { message: messageOf(reply), record: JSON.stringify(reply), userId };
+}
+
+/** The writes of a sign-in, in order: the session record, the user's id, the signed-in flag. */
+export function storeSignIn(store: { set(key: string, value: string): void }, signIn: SignIn): void {
+  store.set(Constants.USER_LOGIN_DATA, signIn.record);
+  store.set(Constants.USER_ID, signIn.userId);
   store.set(Constants.USER_LOGIN, '1');
 }

@@ -5,6 +5,7 @@ declare const VELMORA_SITE_URL: string;
 declare const VELMORA_LOGO_URL: string;
 declare const VELMORA_CHECKOUT_KEY: string;
 declare const VELMORA_CHECKOUT_SCRIPT: string;
+declare const VELMORA_REPLY_TIMEOUT_MS: number;
 
 export const Settings = {
   /** The backend's base address, ending with "/". "/" means the origin that served the app. */
@@ -15,6 +16,11 @@ export const Settings = {
   logoUrl: VELMORA_LOGO_URL,
   /** The payment gateway's public key identifier. */
   checkoutKey: VELMORA_CHECKOUT_KEY,
-  /** The payment gateway's web checkout script: an https address, or a path on the app's own server. */
+  /** The payment gateway's web checkout script (https, or a same-origin path in demo builds). */
   checkoutScript: VELMORA_CHECKOUT_SCRIPT,
+  /**
+   * How long a form post waits for its reply, and how long an upload may go without progress
+   * and without a reply, before either gives up, in milliseconds.
+   */
+  replyTimeoutMs: VELMORA_REPLY_TIMEOUT_MS,
 } as const;

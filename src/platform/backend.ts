@@ -2,8 +2,10 @@ import { Injectable } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isObject } from '../models/reply';
+import { Settings } from '../models/settings';
 
-export const REPLY_TIMEOUT_MS = 30_000;
+/** How long a form post waits for its reply; an upload may go as long without progress. */
+export const REPLY_TIMEOUT_MS = Settings.replyTimeoutMs;
 
 /** No reply, no reply in time, an HTTP error status or a body that is not JSON. */
 export class TransportError extends Error {

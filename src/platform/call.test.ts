@@ -37,7 +37,10 @@ describe('Call', () => {
     ['"Success" with a capital', { status: 'Success', message: 'Hm' }, ['busy: Please wait...', 'busy dismissed', 'toast: Hm'], []],
     ['success', { status: 'success', message: 'ok', return_data: {} }, ['busy: Please wait...', 'busy dismissed'], ['first step', 'second step']],
     ['success without return_data', { status: 'success', message: 'ok' }, ['busy: Please wait...', 'busy dismissed'], ['first step']],
-    ['a refusal without a message', { status: 'failed' }, ['busy: Please wait...', 'busy dismissed'], []],
+    ['a refusal without a message', { status: 'failed' }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
+    ['a refusal whose message is null', { status: 'failed', message: null }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
+    ['a refusal whose message is a number', { status: 'failed', message: 404 }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
+    ['a refusal whose message is blank', { message: ' ' }, ['busy: Please wait...', 'busy dismissed', 'toast: Something went wrong'], []],
     ['no reply', new TransportError('offline'), ['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`], []],
     ['JSON that is not an envelope', new UnreadableReply('api/v1/x: the reply is not a JSON object'), ['busy: Please wait...', 'busy dismissed'], []],
   ])('handles %s', async (_, answer, expectedTimeline, expectedSteps) => {
@@ -61,5 +64,61 @@ describe('Call', () => {
     fakes().backend.answer('api/v1/x', new TransportError('offline'));
     await TestBed.inject(Call).run({ path: 'api/v1/x', form: [], busy: null, quiet: true, onSuccess: () => {} });
     expect(fakes().timeline).toEqual([]);
+  });
+});
+
+describe('Call: one start at a time', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  const start = (extra: Partial<Parameters<Call['run']>[0]> = {}) =>
+    TestBed.inject(Call).run({ path: 'api/v1/x', form: [['a', '1']], onSuccess: () => {}, ...extra });
+
+  it('ignores a second start while the first runs, from the first tap, and logs it', async () => {
+    const { backend, log, timeline } = fakes();
+    backend.hold = true;
+    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    const first = start();
+    const second = start();
+    backend.release();
+    await Promise.all([first, second]);
+    expect(backend.posts).toHaveLength(1);
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+    expect(log.entries).toEqual(['api/v1/x: still running; this second start is ignored']);
+  });
+
+  it.each([
+    ['success', { status: 'success', message: 'ok', return_data: {} }],
+    ['a refusal', { status: 'failed', message: 'No' }],
+    ['an unreadable reply', new UnreadableReply('not an envelope')],
+    ['a transport failure or time-out', new TransportError('no reply within 30 s')],
+    ['a success step that cannot read the reply', { status: 'success', message: 'ok' }],
+  ])('lets the operation start again once it ended with %s', async (_, answer) => {
+    const { backend } = fakes();
+    backend.answer('api/v1/x', answer);
+    await start({ onSuccess: (reply) => void returnData(reply) });
+    await start();
+    expect(backend.posts).toHaveLength(2);
+  });
+
+  it('neither blocks nor is blocked by a quiet background call', async () => {
+    const { backend } = fakes();
+    backend.hold = true;
+    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    const calls = [start({ quiet: true, busy: null }), start(), start({ quiet: true, busy: null })];
+    backend.release();
+    await Promise.all(calls);
+    expect(backend.posts).toHaveLength(3);
+  });
+
+  it('keeps the operations of two owners, and two operations of one owner, apart', async () => {
+    const { backend } = fakes();
+    backend.hold = true;
+    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    backend.answer('api/v1/y', { status: 'success', message: 'ok', return_data: {} });
+    const [one, two] = [{}, {}];
+    const calls = [start({ owner: one }), start({ owner: two }), start({ owner: one, path: 'api/v1/y' }), start({ owner: one })];
+    backend.release();
+    await Promise.all(calls);
+    expect(backend.posts.map((post) => post.path)).toEqual(['api/v1/x', 'api/v1/x', 'api/v1/y']);
   });
 });

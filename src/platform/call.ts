@@ -5,6 +5,7 @@ import { type Reply, isSuccess, messageOf } from '../models/reply';
 import { Backend, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
+import { InFlight } from './in-flight';
 import { Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
@@ -17,8 +18,16 @@ export interface BackendCall {
   readonly busy?: string | null;
   /** Writes the form to the debug log first; only for forms without secrets. */
   readonly logForm?: boolean;
-  /** Background calls tell the student nothing, not even of a lost connection. */
+  /**
+   * Background calls tell the student nothing, not even of a lost connection; they neither block
+   * nor wait for another start of their operation.
+   */
   readonly quiet?: boolean;
+  /**
+   * The screen instance the operation belongs to (see InFlight); without one the operation is
+   * the app's, which suits every screen of which one instance runs the operation at a time.
+   */
+  readonly owner?: object;
   /** The steps when the reply's status is "success". */
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
@@ -28,7 +37,8 @@ export interface BackendCall {
 /**
  * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
  * is read, then the success or refusal steps. A reply a step cannot read, and a transport
- * failure, end the call with a log entry; the steps already done stay done.
+ * failure, end the call with a log entry; the steps already done stay done. While a call runs,
+ * a second start of the same operation is ignored (InFlight), so a double tap sends once.
  */
 @Injectable({ providedIn: 'root' })
 export class Call {
@@ -36,8 +46,20 @@ export class Call {
   private readonly busy = inject(Busy);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly inFlight = inject(InFlight);
 
   async run(call: BackendCall): Promise<void> {
+    // Taken before anything asynchronous, so the second tap of a double tap finds it taken.
+    const release = call.quiet ? () => undefined : this.inFlight.start(call.path, call.owner);
+    if (!release) return;
+    try {
+      await this.post(call);
+    } finally {
+      release();
+    }
+  }
+
+  private async post(call: BackendCall): Promise<void> {
     if (call.logForm) {
       Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
     }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 export interface Question {
@@ -9,21 +8,10 @@ export interface Question {
   readonly confirmText: string;
 }
 
-/** An action sheet: a title and its entries, top to bottom. */
-export interface Sheet<T> {
-  readonly header: string;
-  readonly entries: readonly SheetEntry<T>[];
-}
-
-/** An entry of a sheet; a cancelling entry only closes the sheet. */
-export type SheetEntry<T> = { readonly text: string; readonly value: T } | { readonly text: string; readonly cancel: true };
-
-/** Alert dialogs and action sheets. */
+/** Alert dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private openSheet: HTMLIonActionSheetElement | null = null;
 
   /** Asks a yes/no question; resolves true only for the confirming button. */
   async ask(question: Question): Promise<boolean> {
@@ -66,28 +54,5 @@ export class Dialogs {
     if (role !== 'confirm') return null;
     const text = data?.values?.text;
     return typeof text === 'string' ? text : '';
-  }
-
-  /** Shows an action sheet; resolves with the chosen entry's value, or undefined when none was chosen. */
-  async choose<T>(sheet: Sheet<T>): Promise<T | undefined> {
-    await this.closeSheet();
-    const element = await this.actionSheets.create({
-      header: sheet.header,
-      buttons: sheet.entries.map((entry) =>
-        'cancel' in entry ? { text: entry.text, role: 'cancel' } : { text: entry.text, data: { value: entry.value } },
-      ),
-    });
-    this.openSheet = element;
-    await element.present();
-    const { data, role } = await element.onDidDismiss<{ value: T }>();
-    if (this.openSheet === element) this.openSheet = null;
-    return role === 'cancel' || role === 'backdrop' ? undefined : data?.value;
-  }
-
-  /** Closes the sheet that is open, if any. */
-  async closeSheet(): Promise<void> {
-    const open = this.openSheet;
-    this.openSheet = null;
-    await open?.dismiss(undefined, 'cancel');
   }
 }

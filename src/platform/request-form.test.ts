@@ -8,6 +8,7 @@ describe('RequestForm', () => {
   it.each([
     ['a plain operation', { userId: false }, [...ENVELOPE_HEAD, ['x', 'a'], ['login_type', '1']]],
     ['a signed-in operation', { userId: true }, [...ENVELOPE_HEAD, ['user_id', '42'], ['x', 'a'], ['login_type', '1']]],
+    ['an operation without login_type', { userId: true, loginType: false }, [...ENVELOPE_HEAD, ['user_id', '42'], ['x', 'a']]],
     ['a sign-in', { userId: false, loginCheck: true }, [...ENVELOPE_HEAD, ['x', 'a'], ['login_type', '1'], ['login_check', '1']]],
   ])('builds the envelope around %s', (_, options, expected) => {
     fakes().store.seed({ assignment_user_id: '42' });

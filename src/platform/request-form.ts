@@ -9,6 +9,8 @@ export interface EnvelopeOptions {
   readonly userId: boolean;
   /** The two sign-in operations add `login_check` after `login_type`. */
   readonly loginCheck?: boolean;
+  /** False for the one operation that carries no `login_type` (the notification list). */
+  readonly loginType?: boolean;
 }
 
 /** Builds the request envelope around an operation's own fields. */
@@ -27,7 +29,8 @@ export class RequestForm {
       ['location_long', '234.3343434'],
     ];
     if (options.userId) form.push(['user_id', this.userId()]);
-    form.push(...fields, ['login_type', '1']);
+    form.push(...fields);
+    if (options.loginType !== false) form.push(['login_type', '1']);
     if (options.loginCheck) form.push(['login_check', '1']);
     return form;
   }

@@ -10,10 +10,12 @@ import { FileChooser } from '../upload/file-chooser';
 import type { PickedFile } from '../upload/picked-file';
 import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
 import { Uploader } from '../upload/uploader';
+import { Camera, type PictureSource } from '../upload/camera';
+import { ActionSheet, type Sheet } from '../platform/action-sheet';
 import { Busy, type BusyHandle, PLEASE_WAIT } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
-import { Dialogs, type Question, type Sheet } from '../platform/dialogs';
+import { Dialogs, type Question } from '../platform/dialogs';
 import { Navigator, type ScreenProps } from '../platform/navigator';
 import { Popups } from '../platform/popups';
 import { SCREEN_REGISTRY, type ScreenName } from '../platform/screens';
@@ -200,10 +202,6 @@ export class FakeDialogs extends Dialogs {
   /** The text questions asked, and their answers: a text for the confirming button, null to cancel. */
   readonly askedText: Question[] = [];
   readonly textAnswers: (string | null)[] = [];
-  /** The sheets shown, and the entry chosen in each by its text (undefined: none chosen). */
-  readonly sheets: Sheet<unknown>[] = [];
-  readonly choices: (string | undefined)[] = [];
-  closedSheets = 0;
 
   override async ask(question: Question): Promise<boolean> {
     this.asked.push(question);
@@ -217,17 +215,6 @@ export class FakeDialogs extends Dialogs {
   override async askText(question: Question): Promise<string | null> {
     this.askedText.push(question);
     return this.textAnswers.length > 0 ? (this.textAnswers.shift() ?? null) : null;
-  }
-
-  override async choose<T>(sheet: Sheet<T>): Promise<T | undefined> {
-    this.sheets.push(sheet);
-    const text = this.choices.shift();
-    const entry = sheet.entries.find((candidate) => candidate.text === text);
-    return entry && 'value' in entry ? entry.value : undefined;
-  }
-
-  override async closeSheet(): Promise<void> {
-    this.closedSheets++;
   }
 }
 
@@ -419,6 +406,52 @@ export class FakeBrowser extends Browser {
   }
 }
 
+/** Action sheets shown, in order; a test taps a choice of the last one by its text. */
+@Injectable()
+export class FakeActionSheet extends ActionSheet {
+  readonly sheets: Sheet[] = [];
+  closed = 0;
+
+  override async present(sheet: Sheet): Promise<void> {
+    this.sheets.push(sheet);
+  }
+
+  override async close(): Promise<void> {
+    this.closed++;
+  }
+
+  /** The last sheet's title and its choices' texts. */
+  shown(): { header: string; buttons: string[] } | undefined {
+    const sheet = this.sheets.at(-1);
+    return sheet && { header: sheet.header, buttons: sheet.buttons.map((button) => button.text) };
+  }
+
+  tap(text: string): void {
+    const button = this.sheets.at(-1)?.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no choice ${text} on the sheet`);
+    button.handler?.();
+  }
+}
+
+/** The camera and photo library answering from a script: a picture, or an error for a cancel. */
+@Injectable()
+export class FakeCamera extends Camera {
+  readonly asked: PictureSource[] = [];
+  private readonly pictures: (PickedFile | Error)[] = [];
+
+  gives(picture: PickedFile | Error): this {
+    this.pictures.push(picture);
+    return this;
+  }
+
+  protected override async take(source: PictureSource): Promise<PickedFile> {
+    this.asked.push(source);
+    const next = this.pictures.shift() ?? new Error('User cancelled photos app');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
 const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Backend, FakeBackend],
   [Store, FakeStore],
@@ -435,6 +468,8 @@ const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Browser, FakeBrowser],
   [Popups, FakePopups],
   [Checkout, FakeCheckout],
+  [ActionSheet, FakeActionSheet],
+  [Camera, FakeCamera],
 ];
 
 /** Providers that swap every platform service for its fake. */
@@ -464,6 +499,8 @@ export function fakes() {
     browser: TestBed.inject(FakeBrowser),
     popups: TestBed.inject(FakePopups),
     checkout: TestBed.inject(FakeCheckout),
+    actionSheet: TestBed.inject(FakeActionSheet),
+    camera: TestBed.inject(FakeCamera),
     timeline: TestBed.inject(Timeline).events,
   };
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../models/constants';
 import { AssignmentDetailsPage } from '../pages/assignment-details/assignment-details.page';
 import { NewAssignmentPage } from '../pages/new-assignment/new-assignment.page';
+import { ProfilePage } from '../pages/profile/profile.page';
 import { FakeUploader, fakes, provideFakes, settle } from '../testing/fakes';
 
 const FIXED = [
@@ -60,6 +61,22 @@ const CALLERS = [
       ['university', '31'],
       ['wordcount', '2500'],
       ['notes', 'APA 7'],
+    ],
+  },
+  {
+    caller: 'profile picture',
+    path: Constants.UPDATE_PROFILE_PIC,
+    send: async () => {
+      fakes().camera.gives(file);
+      fakes().store.seed({ country_list: JSON.stringify({ status: 'success', message: 'ok', return_data: [] }) });
+      const page = TestBed.createComponent(ProfilePage).componentInstance;
+      await page.openGallery();
+    },
+    fileKey: 'profile_img',
+    source: file.path,
+    fields: [
+      ['user_id', '1042'],
+      ['login_type', '1'],
     ],
   },
 ];

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { Form } from '../models/form';
+import { REPLY_TIMEOUT_MS } from '../platform/backend';
 
 /** The content type declared for every file part, whatever the file. */
 export const FILE_PART_TYPE = 'multipart/form-data';
@@ -40,23 +41,71 @@ export function multipartBody(request: TransferRequest, blob: Blob): FormData {
 }
 
 /**
- * A browser upload: one XHR (fetch reports no upload progress) whose body has a known length,
- * with no headers of its own.
+ * Gives up on a transfer that has stalled: `stir` on each sign of life (bytes sent, the reply
+ * arriving) starts the limit again, so a large file on a slow link is not cut off, while one
+ * that neither moves nor is answered ends instead of waiting for ever.
  */
-export function webTransfer(request: TransferRequest, progress: ProgressListener): Promise<TransferCompletion> {
+export function stallTimer(limitMs: number, onStall: () => void): { stir(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  return {
+    stir: () => {
+      if (stopped) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stopped = true;
+        onStall();
+      }, limitMs);
+    },
+    stop: () => {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * A browser upload: one XHR (fetch reports no upload progress) whose body has a known length,
+ * with no headers of its own. It ends in a completion for any HTTP answer, and in a
+ * TransferError for everything else: a lost connection, a time-out of the network, an abort,
+ * and a stall of `stallLimitMs` with no progress and no reply.
+ */
+export function webTransfer(
+  request: TransferRequest,
+  progress: ProgressListener,
+  stallLimitMs: number = REPLY_TIMEOUT_MS,
+): Promise<TransferCompletion> {
   return new Promise((resolve, reject) => {
     if (!request.blob) {
       reject(new TransferError('a browser upload needs the file itself, not a path'));
       return;
     }
     const xhr = new XMLHttpRequest();
+    let settled = false;
+    const end = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      stall.stop();
+      finish();
+    };
+    const fail = (why: string) => end(() => reject(new TransferError(`upload to ${request.url} ${why}`)));
+    const stall = stallTimer(stallLimitMs, () => {
+      fail(`made no progress and had no reply for ${stallLimitMs / 1000} s`);
+      xhr.abort();
+    });
     xhr.open('POST', request.url);
     xhr.upload.onprogress = (event) => {
+      stall.stir();
       if (event.lengthComputable && event.total > 0) progress(event.loaded / event.total);
     };
-    xhr.onload = () => resolve({ code: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => reject(new TransferError(`upload to ${request.url} failed`));
-    xhr.onabort = () => reject(new TransferError(`upload to ${request.url} was aborted`));
+    // Once the body is sent, the reply has the whole limit to begin.
+    xhr.upload.onload = () => stall.stir();
+    xhr.onprogress = () => stall.stir();
+    xhr.onload = () => end(() => resolve({ code: xhr.status, body: xhr.responseText }));
+    xhr.onerror = () => fail('failed: no connection');
+    xhr.ontimeout = () => fail('timed out');
+    xhr.onabort = () => fail('was aborted');
+    stall.stir();
     xhr.send(multipartBody(request, request.blob));
   });
 }
@@ -68,19 +117,29 @@ interface HttpFailure {
 }
 
 /**
- * A device upload through the phone's transfer facility, sent whole (not chunked). The plugin
- * rejects HTTP error statuses; those exchanges did complete, so they come back as completions
- * and the caller's rules decide.
+ * A device upload through the phone's transfer facility, sent whole (not chunked), by the same
+ * rules as a browser upload: the facility's own limits end a connection or a reply that does not
+ * come, and a stall of twice as long with no progress ends the wait in any case, so the busy
+ * indicator never stays up. The plugin rejects HTTP error statuses; those exchanges did complete,
+ * so they come back as completions and the caller's rules decide.
  */
-export async function deviceTransfer(request: TransferRequest, progress: ProgressListener): Promise<TransferCompletion> {
+export async function deviceTransfer(
+  request: TransferRequest,
+  progress: ProgressListener,
+  stallLimitMs: number = REPLY_TIMEOUT_MS,
+): Promise<TransferCompletion> {
   let listener: PluginListenerHandle | null = null;
+  let stalled: (error: TransferError) => void = () => undefined;
+  const stall = stallTimer(2 * stallLimitMs, () =>
+    stalled(new TransferError(`upload to ${request.url} made no progress and had no reply for ${(2 * stallLimitMs) / 1000} s`)),
+  );
   try {
     listener = await FileTransfer.addListener('progress', (status) => {
-      if (status.type === 'upload' && status.url === request.url && status.lengthComputable && status.contentLength > 0) {
-        progress(status.bytes / status.contentLength);
-      }
+      if (status.type !== 'upload' || status.url !== request.url) return;
+      stall.stir();
+      if (status.lengthComputable && status.contentLength > 0) progress(status.bytes / status.contentLength);
     });
-    const result = await FileTransfer.uploadFile({
+    const upload = FileTransfer.uploadFile({
       url: request.url,
       path: request.source,
       fileKey: request.fileKey,
@@ -88,13 +147,22 @@ export async function deviceTransfer(request: TransferRequest, progress: Progres
       chunkedMode: false,
       progress: true,
       params: Object.fromEntries(request.form),
+      connectTimeout: stallLimitMs,
+      readTimeout: stallLimitMs,
     });
+    // A transfer given up on may still end later; that end is not waited for.
+    upload.catch(() => undefined);
+    const givenUp = new Promise<never>((_, reject) => (stalled = reject));
+    stall.stir();
+    const result = await Promise.race([upload, givenUp]);
     return { code: Number(result.responseCode), body: result.response ?? '' };
   } catch (error) {
+    if (error instanceof TransferError) throw error;
     const failure = (error as { data?: HttpFailure } | null)?.data;
     if (typeof failure?.httpStatus === 'number') return { code: failure.httpStatus, body: failure.body ?? '' };
     throw new TransferError(String(error));
   } finally {
+    stall.stop();
     await listener?.remove();
   }
 }

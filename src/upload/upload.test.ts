@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../models/constants';
+import { REFUSED_WITHOUT_MESSAGE } from '../models/reply';
+import { Call } from '../platform/call';
 import { FakeUploader, fakes, provideFakes } from '../testing/fakes';
 import { type PickerResult, encodeSourcePath, fileNameOf, pickedFileOf } from './picked-file';
 import { TransferError, multipartBody } from './transfer';
@@ -113,14 +115,27 @@ describe('Uploader', () => {
     expect(uploader.requests[0].source).toBe('/sdcard/a b.pdf');
   });
 
+  const NOT_SENT = `toast: ${TRANSFER_FAILURE_TOAST}`;
+  const WRONG_CODE = `toast: ${WRONG_RESPONSE_CODE_TOAST}`;
+  const { newOrder, orderComment, profilePicture, confirmOrder } = UPLOAD_CALLERS;
   it.each([
-    ['a 201 for a caller that needs 200', UPLOAD_CALLERS.newOrder, FakeUploader.replying(ok, 201), [`toast: ${WRONG_RESPONSE_CODE_TOAST}`], []],
-    ['a 500 for a caller that needs 200', UPLOAD_CALLERS.profilePicture, FakeUploader.replying(ok, 500), [`toast: ${WRONG_RESPONSE_CODE_TOAST}`], []],
-    ['a 201 for the thread, which reads any code', UPLOAD_CALLERS.orderComment, FakeUploader.replying(ok, 201), [], ['success Sent']],
-    ['a refusal', UPLOAD_CALLERS.newOrder, FakeUploader.replying({ status: 'failed', message: 'Too large' }), ['toast: Too large'], []],
-    ['a body that is not JSON', UPLOAD_CALLERS.newOrder, { code: 200, body: '<html>' }, [], []],
-    ['a failed transfer', UPLOAD_CALLERS.newOrder, new TransferError('offline'), [`toast: ${TRANSFER_FAILURE_TOAST}`], []],
-  ])('reads %s by the rules', async (_, caller, answer, afterDismissal, expectedSteps) => {
+    ['a 201 for a caller that needs 200', newOrder, FakeUploader.replying(ok, 201), [WRONG_CODE], []],
+    ['a 500 for a caller that needs 200', profilePicture, { code: 500, body: '<html>Internal error</html>' }, [WRONG_CODE], []],
+    ['a 201 for the thread, which reads any code', orderComment, FakeUploader.replying(ok, 201), [], ['success Sent']],
+    ['a 500 with an envelope for the thread', orderComment, FakeUploader.replying({ status: 'failed', message: 'Too large' }, 500), ['toast: Too large'], []],
+    ['a refusal', newOrder, FakeUploader.replying({ status: 'failed', message: 'Too large' }), ['toast: Too large'], []],
+    ['a refusal without a message', confirmOrder, FakeUploader.replying({ status: 'failed' }), [`toast: ${REFUSED_WITHOUT_MESSAGE}`], []],
+    ['JSON that is not an envelope (logged only, as for a post)', newOrder, { code: 200, body: '[1]' }, [], []],
+    // Transport-level failures: the exchange did not deliver a reply to read.
+    ['a time-out', newOrder, new TransferError('upload to x timed out'), [NOT_SENT], []],
+    ['a lost connection', orderComment, new TransferError('upload to x failed: no connection'), [NOT_SENT], []],
+    ['a stall', profilePicture, new TransferError('upload to x made no progress and had no reply for 30 s'), [NOT_SENT], []],
+    ['a body that is not JSON', newOrder, { code: 200, body: '<html>' }, [NOT_SENT], []],
+    ['truncated JSON', confirmOrder, { code: 200, body: '{"status":"succ' }, [NOT_SENT], []],
+    ['an empty body', orderComment, { code: 200, body: '' }, [NOT_SENT], []],
+    ['a 500 with HTML for the thread', orderComment, { code: 500, body: '<html>Internal error</html>' }, [NOT_SENT], []],
+    ['a 502 with JSON that is no envelope for the thread', orderComment, { code: 502, body: '"bad gateway"' }, [NOT_SENT], []],
+  ])('reads %s by the rules, with the busy indicator gone first', async (_, caller, answer, afterDismissal, expectedSteps) => {
     const { uploader, timeline } = fakes();
     uploader.answer(Constants.url(caller.path), answer);
     const steps = await send(caller);
@@ -130,11 +145,28 @@ describe('Uploader', () => {
 
   it('logs an unreadable body and a failed transfer', async () => {
     const { uploader, log } = fakes();
-    uploader.answer(Constants.url(Constants.NEW_ORDER), { code: 200, body: 'not json' });
+    uploader.answer(Constants.url(Constants.NEW_ORDER), { code: 200, body: '[1]' });
     uploader.answer(Constants.url(Constants.NEW_ORDER), new TransferError('offline'));
     await send(UPLOAD_CALLERS.newOrder);
     await send(UPLOAD_CALLERS.newOrder);
     expect(log.entries).toEqual([expect.stringContaining('unreadable reply'), expect.stringContaining('upload failed')]);
+  });
+
+  it('ignores a second start while the upload runs, and a form post to its path too; then starts again', async () => {
+    const { uploader, backend, log } = fakes();
+    uploader.answer(Constants.url(Constants.NEW_ORDER), FakeUploader.replying(ok));
+    backend.answer(Constants.NEW_ORDER, ok);
+    await Promise.all([
+      send(UPLOAD_CALLERS.newOrder),
+      send(UPLOAD_CALLERS.newOrder),
+      TestBed.inject(Call).run({ path: Constants.NEW_ORDER, form: [], onSuccess: () => {} }),
+    ]);
+    expect([uploader.requests.length, backend.posts.length]).toEqual([1, 0]);
+    expect(log.entries).toEqual([expect.stringContaining('ignored'), expect.stringContaining('ignored')]);
+    uploader.answer(Constants.url(Constants.NEW_ORDER), new TransferError('offline'));
+    await send(UPLOAD_CALLERS.newOrder);
+    await send(UPLOAD_CALLERS.newOrder);
+    expect(uploader.requests).toHaveLength(3);
   });
 
   it('shows the transfer\'s progress with the busy text, the profile picture\'s "Uploading..." too', async () => {

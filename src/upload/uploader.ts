@@ -3,10 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
-import { parseReply } from '../platform/backend';
+import { TransportError, parseReply } from '../platform/backend';
 import { Busy } from '../platform/busy';
 import { Call } from '../platform/call';
 import { DebugLog } from '../platform/debug-log';
+import { InFlight } from '../platform/in-flight';
 import { Toast } from '../platform/toast';
 import { type PickedFile, encodeSourcePath } from './picked-file';
 import type { UploadCaller } from './upload-callers';
@@ -22,6 +23,11 @@ import {
 export const TRANSFER_FAILURE_TOAST = 'Could not send the file. Check your connection and try again.';
 export const WRONG_RESPONSE_CODE_TOAST = 'Something went wrong';
 
+/** A 2xx response code: the exchange itself went well, whatever its body says. */
+function isSuccessCode(code: number): boolean {
+  return code >= 200 && code < 300;
+}
+
 export interface AttachmentUpload {
   readonly caller: UploadCaller;
   readonly file: PickedFile;
@@ -31,12 +37,15 @@ export interface AttachmentUpload {
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
+  /** The screen instance the upload belongs to, as for a form post (BackendCall.owner). */
+  readonly owner?: object;
 }
 
 /**
  * The one way a screen sends a file: busy indicator with the transfer's progress, a fresh
  * transfer, dismissal, then the completed upload read by the caller's rules and handed to the
- * same success and refusal steps as a form post's reply.
+ * same success and refusal steps as a form post's reply. A second start of a running upload,
+ * or of a form post to the same path, is ignored (InFlight).
  */
 @Injectable({ providedIn: 'root' })
 export class Uploader {
@@ -44,8 +53,19 @@ export class Uploader {
   private readonly call = inject(Call);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly inFlight = inject(InFlight);
 
   async send(upload: AttachmentUpload): Promise<void> {
+    const release = this.inFlight.start(upload.caller.path, upload.owner);
+    if (!release) return;
+    try {
+      await this.upload(upload);
+    } finally {
+      release();
+    }
+  }
+
+  private async upload(upload: AttachmentUpload): Promise<void> {
     const { caller, file } = upload;
     const request: TransferRequest = {
       url: Constants.url(caller.path),
@@ -61,8 +81,7 @@ export class Uploader {
       completion = await this.transfer(request, (fraction) => indicator.progress(fraction));
     } catch (error) {
       await indicator.dismiss();
-      this.log.write(`${caller.path}: upload failed`, String(error));
-      this.toast.show(TRANSFER_FAILURE_TOAST);
+      this.failed(caller, String(error));
       return;
     }
     await indicator.dismiss();
@@ -75,10 +94,21 @@ export class Uploader {
     try {
       reply = parseReply(completion.body, caller.path);
     } catch (error) {
-      this.log.write(`${caller.path}: unreadable reply`, String(error));
+      // A body that is not JSON, or an error status without an envelope, is a failed exchange
+      // like a lost connection; JSON that is not an envelope is only unreadable, as for a post.
+      if (error instanceof TransportError || !isSuccessCode(completion.code)) {
+        this.failed(caller, `answered ${completion.code}: ${String(error)}`);
+      } else {
+        this.log.write(`${caller.path}: unreadable reply`, String(error));
+      }
       return;
     }
     this.call.handle(caller.path, reply, upload.onSuccess, upload.onRefusal);
+  }
+
+  private failed(caller: UploadCaller, why: string): void {
+    this.log.write(`${caller.path}: upload failed`, why);
+    this.toast.show(TRANSFER_FAILURE_TOAST);
   }
 
   /** Sends one file; resolves on any completed HTTP exchange, rejects when none completed. */

@@ -281,9 +281,11 @@ describe('AssignmentDetailsPage', () => {
         link.dispatchEvent(click);
         return click.defaultPrevented;
       });
-      expect(clicks).toEqual([true, true]);
+      // A note keeps only http(s) links: the mail link is left as its text, which opens nothing.
+      expect(clicks).toEqual([true]);
+      expect(element.querySelector('.note')?.textContent).toBe('See the guide or mail');
       expect(fakes().browser.opened).toEqual([url, 'https://velmora.example/guide']);
-      expect(fakes().toast.texts).toEqual([CANNOT_OPEN_TOAST]);
+      expect(fakes().toast.texts).toEqual([]);
     });
   });
 

@@ -12,8 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, document as documentIcon, ellipsisVertical, send, star, starOutline } from 'ionicons/icons';
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
+import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
 import { type JsonObject, type Reply, asList, asObject, isObject, isSuccess, messageOf, required, returnData, textForm } from '../../models/reply';
+import { ActionSheet } from '../../platform/action-sheet';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -28,6 +30,7 @@ import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { orderMenu } from './order-menu';
+import { noteMarkup } from './note-markup';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
 export const NO_DETAILS_TOAST = 'Something went wrong';
@@ -66,6 +69,7 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly dialogs = inject(Dialogs);
+  private readonly actionSheet = inject(ActionSheet);
   private readonly popups = inject(Popups);
   private readonly payment = inject(InvoicePayment);
 
@@ -94,7 +98,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    void this.dialogs.closeSheet();
+    void this.actionSheet.close();
   }
 
   getSingleOrderDetails(): Promise<void> {
@@ -182,11 +186,14 @@ export class AssignmentDetailsPage implements OnInit {
       this.toast.show(NO_DETAILS_TOAST);
       return;
     }
-    const choice = await this.dialogs.choose(orderMenu(detail, this.view_details()));
-    if (choice === 'toggle_details') this.view_details.update((shown) => !shown);
-    else if (choice === 'view_ticket') await this.showTicketCloseModal(detail);
-    else if (choice === 'not_satisfied') await this.showNotSatisfiedAlert();
-    else if (choice === 'pay') await this.payInvoice(detail);
+    await this.actionSheet.present(
+      orderMenu(detail, this.view_details(), {
+        toggleDetails: () => this.view_details.update((shown) => !shown),
+        viewTicket: () => void this.showTicketCloseModal(detail),
+        notSatisfied: () => void this.showNotSatisfiedAlert(),
+        pay: () => void this.payInvoice(detail),
+      }),
+    );
   }
 
   /** A tap on the header's stars: the rating pop-up with that many stars. */
@@ -269,7 +276,11 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected noteHtml(entry: CommentEntry): string {
-    return textOf(entry.notes);
+    return noteMarkup(textOf(entry.notes));
+  }
+
+  protected fileName(value: unknown): string {
+    return shownFileName(value);
   }
 
   protected shownText(value: unknown): string {

@@ -53,19 +53,19 @@ describe('order feedback on the details screen', () => {
     await page.presentSheet();
     await page.logRatingChange(3);
     expect(fakes().toast.texts.at(-1)).toBe(NO_DETAILS_TOAST);
-    expect(fakes().dialogs.sheets).toEqual([]);
+    expect(fakes().actionSheet.sheets).toEqual([]);
     expect(fakes().popups.opened).toEqual([]);
     expect(page.rating_count()).toBe(0);
   });
 
   it('flips the details block, and the next menu reads the other way', async () => {
     const { page, fixture, element } = await open(details());
-    fakes().dialogs.choices.push('Hide Details', undefined);
     await page.presentSheet();
+    fakes().actionSheet.tap('Hide Details');
     fixture.detectChanges();
     expect(element.querySelector('.details')).toBeNull();
     await page.presentSheet();
-    expect(fakes().dialogs.sheets[1].entries[0].text).toBe('View Details');
+    expect(fakes().actionSheet.shown()?.buttons[0]).toBe('View Details');
   });
 
   it('opens the rating pop-up with the tapped stars, which the header then shows', async () => {
@@ -79,8 +79,9 @@ describe('order feedback on the details screen', () => {
 
   it('opens the ticket pop-up with the order’s ticket', async () => {
     const { page } = await open(details());
-    fakes().dialogs.choices.push('View Ticket');
     await page.presentSheet();
+    fakes().actionSheet.tap('View Ticket');
+    await settle();
     expect(fakes().popups.opened).toEqual([
       {
         name: 'TicketClosePage',
@@ -101,10 +102,10 @@ describe('order feedback on the details screen', () => {
     ['submitted with a description', '  Wrong referencing style ', [], 1],
   ])('reports dissatisfaction only when %s with text, then reloads the order', async (_, answer, toasts, reports) => {
     const { page } = await open(details({ ...detail, feedback_status: '0' }), details());
-    fakes().dialogs.choices.push('Not Satisfied');
     fakes().dialogs.textAnswers.push(answer);
     fakes().backend.answer(NOT_SATISFIED, { status: 'success', message: 'Ticket opened', return_data: {} });
     await page.presentSheet();
+    fakes().actionSheet.tap('Not Satisfied');
     await settle();
     expect(fakes().dialogs.askedText).toEqual([
       { header: DISSATISFIED_HEADER, message: DISSATISFIED_MESSAGE, cancelText: 'Cancel', confirmText: 'Submit' },
@@ -121,9 +122,8 @@ describe('order feedback on the details screen', () => {
       ['login_type', '1'],
     ]);
     expect(fakes().backend.posts.filter((post) => post.path === DETAILS)).toHaveLength(2);
-    fakes().dialogs.choices.push(undefined);
     await page.presentSheet();
-    expect(fakes().dialogs.sheets.at(-1)?.entries[1].text).toBe('View Ticket');
+    expect(fakes().actionSheet.shown()?.buttons[1]).toBe('View Ticket');
   });
 
   it('leaves the order as it was when the report is refused', async () => {
@@ -135,14 +135,14 @@ describe('order feedback on the details screen', () => {
   });
 
   it('pays the order’s invoice from the menu and reloads the order once the payment is reported', async () => {
-    const { backend, checkout, dialogs } = fakes();
+    const { backend, checkout, actionSheet } = fakes();
     const { page } = await open(details(), details({ ...detail, invoice_status: '2' }));
     backend
       .answer(INVOICE, { status: 'success', message: 'Invoice details', return_data: { currency_name: 'AUD', actual_amount: '120.00', total_amount: '120.00' } })
       .answer(PAID, { status: 'success', message: 'Payment received', return_data: {} });
     checkout.pays('pay_D1');
-    dialogs.choices.push('Pay AUD 120.00');
     await page.presentSheet();
+    actionSheet.tap('Pay AUD 120.00');
     await settle();
     expect(backend.formOf(INVOICE)).toEqual([...ENVELOPE_HEAD, ['order_id', '3144'], ['invoice_no', 'INV-2026-0290'], ['login_type', '1']]);
     expect(checkout.opened[0]).toMatchObject({
@@ -152,14 +152,13 @@ describe('order feedback on the details screen', () => {
     });
     expect(backend.formOf(PAID).slice(7, 9)).toEqual([['order_id', '3144'], ['invoice_no', 'INV-2026-0290']]);
     expect(backend.posts.filter((post) => post.path === DETAILS)).toHaveLength(2);
-    dialogs.choices.push(undefined);
     await page.presentSheet();
-    expect(dialogs.sheets.at(-1)?.header).toBe('Order Options');
+    expect(actionSheet.shown()?.header).toBe('Order Options');
   });
 
   it('closes an open menu when the screen is about to be left', async () => {
     const { page } = await open(details());
     page.ionViewWillLeave();
-    expect(fakes().dialogs.closedSheets).toBe(1);
+    expect(fakes().actionSheet.closed).toBe(1);
   });
 });

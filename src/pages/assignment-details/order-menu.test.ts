@@ -1,11 +1,18 @@
 import { orderMenu } from './order-menu';
 
-const texts = (invoice_status: unknown, feedback_status: unknown, shown: boolean) => {
-  const menu = orderMenu({ invoice_status, feedback_status, currency: 'AUD', invoice_amount: '120' }, shown);
-  return [menu.header, ...menu.entries.map((entry) => entry.text)];
-};
-
 describe('the order menu', () => {
+  function menu(invoice_status: unknown, feedback_status: unknown, shown: boolean) {
+    const chosen: string[] = [];
+    const sheet = orderMenu({ invoice_status, feedback_status, currency: 'AUD', invoice_amount: '120' }, shown, {
+      toggleDetails: () => chosen.push('toggle'),
+      viewTicket: () => chosen.push('ticket'),
+      notSatisfied: () => chosen.push('not satisfied'),
+      pay: () => chosen.push('pay'),
+    });
+    for (const button of sheet.buttons) button.handler?.();
+    return { texts: [sheet.header, ...sheet.buttons.map((button) => button.text)], chosen };
+  }
+
   it.each<[unknown, unknown, boolean, string[]]>([
     ['3', '1', true, ['Please Select', 'Hide Details', 'View Ticket', 'Pay AUD 120', 'Cancel']],
     ['1', '0', false, ['Please Select', 'View Details', 'Not Satisfied', 'Pay AUD 120', 'Cancel']],
@@ -15,13 +22,11 @@ describe('the order menu', () => {
     ['0', '', true, ['Order Options', 'Hide Details', 'Not Satisfied', 'Close']],
     [undefined, undefined, true, ['Order Options', 'Hide Details', 'Not Satisfied', 'Close']],
   ])('invoice %s, feedback %s, details shown %s', (invoice, feedback, shown, expected) => {
-    expect(texts(invoice, feedback, shown)).toEqual(expected);
+    expect(menu(invoice, feedback, shown).texts).toEqual(expected);
   });
 
-  it('closes with its last entry and chooses nothing there', () => {
-    for (const invoice of ['1', '2']) {
-      const last = orderMenu({ invoice_status: invoice }, true).entries.at(-1);
-      expect(last && 'cancel' in last).toBe(true);
-    }
+  it('runs each entry’s own step; "Close" and "Cancel" run none', () => {
+    expect(menu('3', '1', true).chosen).toEqual(['toggle', 'ticket', 'pay']);
+    expect(menu('2', '0', true).chosen).toEqual(['toggle', 'not satisfied']);
   });
 });

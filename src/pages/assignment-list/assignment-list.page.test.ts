@@ -84,7 +84,7 @@ describe('AssignmentListPage', () => {
     expect(ids()).toEqual(['1']);
   });
 
-  it('searches the same records, and a reload shows all until the text changes', async () => {
+  it('searches the same records, also those of a reload, and of a load that lands after typing', async () => {
     fakes().backend.answer(
       ORDERS,
       success([order('1', { name: 'xAByz' }), order('2', { subject: undefined, order_code: 'AB-2' }), order('3')]),
@@ -96,9 +96,32 @@ describe('AssignmentListPage', () => {
     expect(ids()).toEqual(['1']);
     expect(list.orderList()[0]).toBe(all[0]);
     await list.getOrderList();
-    expect(ids()).toEqual(['1', '2', '3']);
+    expect(ids()).toEqual(['1']);
     list.onSearchInput('');
     expect(ids()).toEqual(['1', '2', '3']);
+
+    const { backend } = fakes();
+    backend.answer(ORDERS, success([order('3'), order('4', { name: 'Essay 34' }), order('5')]));
+    backend.hold = true;
+    const load = list.getOrderList();
+    list.onSearchInput('essay 3');
+    backend.release();
+    await load;
+    expect(ids()).toEqual(['3', '4']);
+  });
+
+  it('loads once on a double tap of refresh, while another tab\'s list loads beside it', async () => {
+    const { backend } = fakes();
+    backend.hold = true;
+    backend.answer(ORDERS, success([order('1')]));
+    const [inProcess, enquiries] = [createList('3').list, createList('1').list];
+    const loads = [inProcess.getOrderList(), inProcess.getOrderList(), enquiries.getOrderList()];
+    backend.hold = false;
+    backend.release();
+    await Promise.all(loads);
+    expect(backend.posts.map((post) => post.form.find(([name]) => name === 'order_type')?.[1])).toEqual(['3', '1']);
+    await inProcess.getOrderList();
+    expect(backend.posts).toHaveLength(3);
   });
 
   it('loads each time home shows its tab, and only then', async () => {

@@ -113,12 +113,14 @@ export class AssignmentListPage implements OnInit {
     this.destroyRef.onDestroy(() => shown?.unsubscribe());
   }
 
-  /** Loads this state's orders afresh; the search text is applied again only when it changes. */
+  /** Loads this state's orders afresh and shows those that pass the text in the search box. */
   getOrderList(): Promise<void> {
     return this.call.run({
       path: Constants.GET_USERS_ORDERS,
       form: this.requestForm.build([['order_type', this.tab_index()]], { userId: true }),
       logForm: true,
+      // Four lists, one per tab, load side by side; each blocks only its own second start.
+      owner: this,
       onSuccess: (reply) => {
         this.empty();
         this.assignment_found.set(true);
@@ -127,7 +129,8 @@ export class AssignmentListPage implements OnInit {
             this.mainOrderList.push(toOrderRecord(element));
           }
         } finally {
-          this.show([...this.mainOrderList]);
+          // Text typed while the list was on its way applies to it: the list never contradicts its box.
+          this.show(this.searched());
         }
       },
       onRefusal: () => {
@@ -139,7 +142,7 @@ export class AssignmentListPage implements OnInit {
 
   onSearchInput(text: string): void {
     this.search_input.set(text);
-    this.show(text === '' ? [...this.mainOrderList] : this.mainOrderList.filter((order) => matchesOrderSearch(order, text)));
+    this.show(this.searched());
   }
 
   viewAssignment(id: unknown): void {
@@ -243,6 +246,12 @@ export class AssignmentListPage implements OnInit {
   protected async rowAction(sliding: IonItemSliding, action: () => void): Promise<void> {
     await sliding.close();
     action();
+  }
+
+  /** The loaded orders that pass the search text, in order: the same record objects. */
+  private searched(): OrderRecord[] {
+    const text = this.search_input();
+    return text === '' ? [...this.mainOrderList] : this.mainOrderList.filter((order) => matchesOrderSearch(order, text));
   }
 
   private empty(): void {

@@ -66,6 +66,18 @@ describe('LoginCountrySelectPage', () => {
     expect(shown).toEqual(COUNTRIES.map((c) => c.name).filter((name) => names.includes(name)));
   });
 
+  it('applies the text typed while the file was being read to the list it gives', async () => {
+    fakes().appFiles.serve(FILE, COUNTRIES);
+    const fixture = TestBed.createComponent(LoginCountrySelectPage);
+    fixture.componentRef.setInput('callback', async () => {});
+    fixture.detectChanges();
+    const page = fixture.componentInstance as unknown as { countryPOJOS: () => CountryEntry[]; onSearchInput(text: string): void };
+    page.onSearchInput('IN');
+    expect(page.countryPOJOS()).toEqual([]);
+    await settle();
+    expect(page.countryPOJOS().map((entry) => entry.name)).toEqual(['India', 'Indonesia', 'Finland', 'Saint Kitts and Nevis']);
+  });
+
   it('shows the whole list again, in file order, when the search is cleared', async () => {
     fakes().appFiles.serve(FILE, COUNTRIES);
     const { page, lines } = await open();

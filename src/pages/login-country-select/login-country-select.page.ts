@@ -39,6 +39,8 @@ export class LoginCountrySelectPage implements OnInit {
   protected readonly mainCountryPOJOS = signal<CountryEntry[]>([]);
   protected readonly countryPOJOS = signal<CountryEntry[]>([]);
   protected readonly label = countryLabel;
+  /** The search box's text; a list that arrives after typing is filtered by it. */
+  private searchText = '';
   private picked = false;
 
   ngOnInit(): void {
@@ -75,10 +77,11 @@ export class LoginCountrySelectPage implements OnInit {
       }
     }
     this.mainCountryPOJOS.set(entries);
-    this.countryPOJOS.set([...entries]);
+    this.countryPOJOS.set(searchCountries(entries, this.searchText));
   }
 
   protected onSearchInput(text: string): void {
+    this.searchText = text;
     this.countryPOJOS.set(searchCountries(this.mainCountryPOJOS(), text));
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import type { CountryCallback, CountryEntry } from '../login-country-select/country-entry';
 import { LoginMpinPage } from './login-mpin.page';
+import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
 
 const PATH = 'api/v1/users/loginMobileMpin';
 const SIGN_IN_REPLY = {
@@ -122,24 +123,32 @@ describe('LoginMpinPage', () => {
     expect(log.entries.join('\n')).not.toContain('2468');
   });
 
-  const NO_USER = { status: 'success', message: 'Login successful' };
-  it.each([
-    ['a refusal', { status: 'failed', message: 'Invalid mobile number or MPIN' }, ['toast: Invalid mobile number or MPIN'], []],
-    // The session record is written before the user record is read; the student is not signed in.
-    ['a success without return_data', NO_USER, ['toast: Login successful'], [['assignment_user_login_data', JSON.stringify(NO_USER)]]],
-    ['a success whose return_data is a text', { ...NO_USER, return_data: 'x' }, ['toast: Login successful'], [['assignment_user_login_data', JSON.stringify({ ...NO_USER, return_data: 'x' })]]],
-  ])('is not signed in after %s and stays with the fields as typed', async (_, reply, toasts, writes) => {
+  it('stores nothing after a refusal and stays with the fields as typed', async () => {
     const { backend, store, timeline, navigator } = fakes();
+    backend.answer(PATH, { status: 'failed', message: 'Invalid mobile number or MPIN' });
+    const { page } = open();
+    page.mobile.set('9876543210');
+    page.mpin.set('0000');
+    page.callLoginAPI();
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Invalid mobile number or MPIN']);
+    expect(navigator.calls).toEqual([]);
+    expect([page.mobile(), page.mpin()]).toEqual(['9876543210', '0000']);
+  });
+
+  it.each(UNREADABLE_SIGN_INS)('is no sign-in after a success reply with %s: nothing written or shown, logged', async (_, reply) => {
+    const { backend, store, timeline, navigator, log } = fakes();
     backend.answer(PATH, reply);
     const { page } = open();
     page.mobile.set('9876543210');
     page.mpin.set('0000');
     page.callLoginAPI();
     await settle();
-    expect(store.writes).toEqual(writes);
-    expect(store.get('assignment_user_login')).toBeNull();
-    expect(timeline.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+    expect(store.writes).toEqual([]);
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
     expect(navigator.calls).toEqual([]);
+    expect(log.entries).toEqual([expect.stringContaining(`${PATH}: unreadable reply`)]);
     expect([page.mobile(), page.mpin()]).toEqual(['9876543210', '0000']);
   });
 

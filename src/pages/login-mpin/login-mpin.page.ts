@@ -9,8 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
-import { storeSignIn } from '../../models/session';
+import { readSignIn, storeSignIn } from '../../models/session';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
@@ -70,8 +69,9 @@ export class LoginMpinPage {
         { userId: false, loginCheck: true },
       ),
       onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        storeSignIn(this.store, reply);
+        const signIn = readSignIn(reply);
+        this.toast.show(signIn.message);
+        storeSignIn(this.store, signIn);
         void this.navigator.setRoot('HomePage');
       },
     });

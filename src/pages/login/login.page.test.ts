@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
 import { LoginPage } from './login.page';
 
 const SIGN_IN_REPLY = {
@@ -78,22 +79,46 @@ describe('LoginPage', () => {
     expect(fakes().log.entries.join('\n')).not.toContain('Velmora#2026');
   });
 
-  it.each([
-    ['a refusal', { status: 'failed', message: 'Invalid email or password' }, ['toast: Invalid email or password']],
-    ['a success without return_data', { status: 'success', message: 'Login successful' }, []],
-  ])('stores nothing after %s and stays', async (_, reply, toasts) => {
+  it('stores nothing after a refusal and stays', async () => {
     const { backend, store, timeline, navigator } = fakes();
+    backend.answer('api/v1/users/login', { status: 'failed', message: 'Invalid email or password' });
+    const { page } = open({ saved_login_user_id: 'old@velmora.example' });
+    page.email.set('new@velmora.example');
+    page.password.set('x');
+    page.callLoginAPI();
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(store.get('saved_login_user_id')).toBe('old@velmora.example');
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Invalid email or password']);
+    expect(navigator.calls).toEqual([]);
+    expect(page.email()).toBe('new@velmora.example');
+  });
+
+  it.each(UNREADABLE_SIGN_INS)('is no sign-in after a success reply with %s: nothing written or shown, logged', async (_, reply) => {
+    const { backend, store, timeline, navigator, log } = fakes();
     backend.answer('api/v1/users/login', reply);
     const { page } = open({ saved_login_user_id: 'old@velmora.example' });
     page.email.set('new@velmora.example');
     page.password.set('x');
     page.callLoginAPI();
     await settle();
-    expect(store.writes.slice(1)).toEqual([]);
-    expect(store.get('saved_login_user_id')).toBe('old@velmora.example');
-    expect(timeline.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+    expect(store.writes).toEqual([]);
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
     expect(navigator.calls).toEqual([]);
+    expect(log.entries).toEqual([expect.stringContaining('api/v1/users/login: unreadable reply')]);
     expect(page.email()).toBe('new@velmora.example');
+  });
+
+  it('sends one sign-in for a double tap on "Log In"', async () => {
+    const { backend } = fakes();
+    backend.answer('api/v1/users/login', SIGN_IN_REPLY);
+    const { page } = open();
+    page.email.set('student@velmora.example');
+    page.password.set('Velmora#2026');
+    page.callLoginAPI();
+    page.callLoginAPI();
+    await settle();
+    expect(backend.posts).toHaveLength(1);
   });
 
   it('toggles the password view without losing the password', () => {

@@ -7,8 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
-import { messageOf, returnData } from '../../models/reply';
-import { storeSignIn } from '../../models/session';
+import { readSignIn, storeSignIn } from '../../models/session';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
@@ -71,10 +70,10 @@ export class LoginPage {
         { userId: false, loginCheck: true },
       ),
       onSuccess: (reply) => {
-        returnData(reply);
+        const signIn = readSignIn(reply);
         this.store.set(Constants.SAVED_LOGIN_USER_ID, email);
-        this.toast.show(messageOf(reply));
-        storeSignIn(this.store, reply);
+        this.toast.show(signIn.message);
+        storeSignIn(this.store, signIn);
         void this.openHomePage();
       },
     });

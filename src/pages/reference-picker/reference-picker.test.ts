@@ -146,6 +146,22 @@ describe('reference pickers', () => {
       expect(fakes().toast.texts).toEqual(c.toastOnSuccess && data !== null ? ['List loaded'] : []);
     });
 
+    it('applies the text typed while its list was on the way to the list that arrives', async () => {
+      const { backend } = fakes();
+      backend.hold = true;
+      backend.answer(c.path, listed(c.entries));
+      const { picker, names } = open(c.page);
+      const wanted = c.entries[2].name;
+      picker.onSearchInput(wanted.slice(0, 4).toUpperCase());
+      expect(names()).toEqual([]);
+      backend.release();
+      await settle();
+      expect(names()).toEqual(c.entries.filter((entry) => entry.name.startsWith(wanted.slice(0, 4))).map((entry) => entry.name));
+      expect(names()).toContain(wanted);
+      picker.onSearchInput('');
+      expect(names()).toHaveLength(c.entries.length);
+    });
+
     it('hands the tapped record to the opener, then closes once the opener has taken it', async () => {
       const steps: string[] = [];
       const { navigator } = fakes();
@@ -229,18 +245,5 @@ describe('reference pickers', () => {
     open(CountrySelectPage);
     await settle();
     expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`]);
-  });
-
-  it('fills the lists with every record when a reply lands after typing, until the text changes', async () => {
-    const { backend } = fakes();
-    backend.hold = true;
-    backend.answer('api/v1/settings/allUniversities', listed(universities));
-    const { picker, names } = open(UniversitySelectPage);
-    picker.onSearchInput('monash');
-    backend.release();
-    await settle();
-    expect(names()).toHaveLength(3);
-    picker.onSearchInput('monas');
-    expect(names()).toEqual(['Monash University']);
   });
 });

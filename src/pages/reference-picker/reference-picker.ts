@@ -63,6 +63,8 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
   protected main: R[] = [];
   /** The shown records: the full list, or the records that pass the search. */
   protected readonly shown = signal<readonly R[]>([]);
+  /** The search box's text; a list that arrives after typing is filtered by it. */
+  private searchText = '';
   private choosing = false;
 
   ngOnInit(): void {
@@ -92,6 +94,8 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
       path: this.kind.list.path,
       form: this.requestForm.build([], { userId: false }),
       busy: this.kind.busy ? PLEASE_WAIT : null,
+      // Without a busy indicator the picker can be left and opened anew while its list is on the way.
+      owner: this,
       onSuccess: (reply) => this.parse(reply),
       onRefusal: (reply) => this.parse(reply),
     });
@@ -109,7 +113,7 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
         try {
           for (const element of asList(returnData(success), 'return_data')) this.main.push(this.kind.toRecord(element));
         } finally {
-          this.shown.set([...this.main]);
+          this.shown.set(this.searched());
         }
       },
       (refusal) => this.toast.show(messageOf(refusal)),
@@ -118,16 +122,8 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
 
   /** Keeps, in order, the records whose searched fields contain the text in any letter case. */
   onSearchInput(text: string): void {
-    if (text === '') {
-      this.shown.set([...this.main]);
-      return;
-    }
-    const wanted = text.toLowerCase();
-    this.shown.set(
-      this.main.filter((record) =>
-        this.kind.searched.some((field) => textForm(record[field])?.toLowerCase().includes(wanted) ?? false),
-      ),
-    );
+    this.searchText = text;
+    this.shown.set(this.searched());
   }
 
   /** Hands the record to the opener, then closes once the opener has taken it. */
@@ -143,6 +139,14 @@ export abstract class ReferencePicker<R extends PickedRecord> implements OnInit 
       return;
     }
     await this.navigator.pop();
+  }
+
+  private searched(): R[] {
+    if (this.searchText === '') return [...this.main];
+    const wanted = this.searchText.toLowerCase();
+    return this.main.filter((record) =>
+      this.kind.searched.some((field) => textForm(record[field])?.toLowerCase().includes(wanted) ?? false),
+    );
   }
 
   protected nameOf(record: R): string {

@@ -1,0 +1,392 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Constants } from '../../models/constants';
+import type { Form } from '../../models/form';
+import { type CountryRecord, toCountryRecord } from '../../models/reference';
+import {
+  type JsonObject,
+  type Reply,
+  asList,
+  asObject,
+  asText,
+  messageOf,
+  parseStoredReply,
+  required,
+  returnData,
+  textForm,
+} from '../../models/reply';
+import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../../models/session';
+import { ActionSheet, type SheetButton } from '../../platform/action-sheet';
+import { Call } from '../../platform/call';
+import { DebugLog } from '../../platform/debug-log';
+import { Navigator } from '../../platform/navigator';
+import { RequestForm } from '../../platform/request-form';
+import { SideMenu } from '../../platform/side-menu';
+import { Store } from '../../platform/store';
+import { Toast } from '../../platform/toast';
+import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
+import { Camera, type PictureSource } from '../../upload/camera';
+import type { PickedFile } from '../../upload/picked-file';
+import { UPLOAD_CALLERS } from '../../upload/upload-callers';
+import { Uploader } from '../../upload/uploader';
+import {
+  INITIAL_DATE_OF_BIRTH,
+  countryMatching,
+  dateOfBirthOf,
+  dateSent,
+  dateShown,
+  genderCode,
+  genderOf,
+  pickedDate,
+} from './profile-fields';
+
+export const SELECT_COUNTRY = 'Select Country';
+
+/** A field every user record carries, as text. */
+function text(user: JsonObject, name: string): string {
+  return asText(required(user, name), name);
+}
+
+/**
+ * The student's own details, saved with "Update", and the profile picture, which is replaced or
+ * removed at once. Every successful user reply replaces the session record.
+ */
+@Component({
+  selector: 'page-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonCheckbox,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+    IonButton,
+  ],
+})
+export class ProfilePage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly call = inject(Call);
+  private readonly requestForm = inject(RequestForm);
+  private readonly navigator = inject(Navigator);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly toast = inject(Toast);
+  private readonly log = inject(DebugLog);
+  private readonly actionSheet = inject(ActionSheet);
+  private readonly camera = inject(Camera);
+  private readonly uploader = inject(Uploader);
+  private readonly profileRefresh = inject(AppMessageProvider);
+
+  readonly DEFAULT_PIC = DEFAULT_PICTURE;
+
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly phone = signal('');
+  /** Kept from the replies; never shown, never sent. */
+  readonly address = signal('');
+  /** The date text; empty means no date. */
+  readonly date_of_birth = signal(INITIAL_DATE_OF_BIRTH);
+  readonly gender_male = signal(true);
+  readonly gender_female = signal(false);
+  readonly gender_others = signal(false);
+  /** The countries known to the screen, in reply order. */
+  countryList: CountryRecord[] = [];
+  readonly selectedCountry = signal<CountryRecord | null>(null);
+  readonly selectedCountryName = signal(SELECT_COUNTRY);
+  readonly profile_pic = signal(DEFAULT_PICTURE);
+  protected readonly pickingDate = signal(false);
+
+  protected readonly dateShown = dateShown;
+  protected readonly dateSent = dateSent;
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  /**
+   * With a cached country list the screen shows the session record and asks for nothing; without
+   * one it fetches the countries, then the profile. The cache is the home screen's to write.
+   */
+  load(): void {
+    const cached = this.store.get(Constants.COUNTRY_LIST);
+    if (cached === null || cached === '') {
+      void this.getCountryList();
+      return;
+    }
+    try {
+      this.parseCountryListData(parseStoredReply(cached, Constants.COUNTRY_LIST), false);
+    } catch (error) {
+      this.log.write('profile: cached country list unreadable', String(error));
+    }
+    this.loadProfileData();
+  }
+
+  getCountryList(): Promise<void> {
+    const arrived = (reply: Reply) => {
+      this.countryList = [];
+      this.parseCountryListData(reply, true);
+    };
+    return this.call.run({
+      path: Constants.GET_ALL_COUNTRIES,
+      form: this.requestForm.build([], { userId: false }),
+      onSuccess: arrived,
+      onRefusal: arrived,
+    });
+  }
+
+  /** Fills the country list from a reply, then fetches the profile when `followOn` asks for it. */
+  parseCountryListData(reply: Reply, followOn: boolean): void {
+    this.call.handle(Constants.GET_ALL_COUNTRIES, reply, (success) => {
+      this.countryList = [];
+      this.toast.show(messageOf(success));
+      for (const element of asList(returnData(success), 'return_data')) this.countryList.push(toCountryRecord(element));
+      if (followOn) void this.getProfileInfo();
+    });
+  }
+
+  getProfileInfo(): Promise<void> {
+    return this.call.run({
+      path: Constants.GET_USER_PROFILE,
+      form: this.requestForm.build([], { userId: true }),
+      onSuccess: (reply) => {
+        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+        this.parseProfileINFO(reply);
+      },
+    });
+  }
+
+  /** Shows what the session record holds. */
+  loadProfileData(): void {
+    let record: Reply;
+    try {
+      record = parseStoredReply(this.store.get(Constants.USER_LOGIN_DATA) ?? '', Constants.USER_LOGIN_DATA);
+    } catch (error) {
+      this.log.write('profile: session record unreadable', String(error));
+      return;
+    }
+    this.parseProfileINFO(record);
+  }
+
+  /** Maps a user reply (the session record or the profile reply) onto the screen. */
+  parseProfileINFO(reply: Reply): void {
+    this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => {
+      const user = asObject(returnData(success), 'return_data');
+      this.store.set(Constants.USER_ID, text(user, 'id'));
+      this.name.set(text(user, 'username'));
+      this.email.set(text(user, 'email'));
+      this.phone.set(text(user, 'phone'));
+      this.address.set(textForm(user['address']) ?? '');
+      this.date_of_birth.set(dateOfBirthOf(text(user, 'dob')));
+      this.showGender(user['gender']);
+      this.profile_pic.set(pictureOf(user));
+      this.showCountry(user['country']);
+    });
+  }
+
+  protected openMenu(): void {
+    void this.sideMenu.open();
+  }
+
+  openSelectCountryPage(): Promise<void> {
+    return this.navigator.push('CountrySelectPage', { callback: this.countryCallBackFunction });
+  }
+
+  /** The country picker's selection handler; runs while the picker is still open. Saves nothing. */
+  readonly countryCallBackFunction = async (record: CountryRecord): Promise<void> => {
+    this.selectedCountry.set({
+      id: record.id,
+      code: record.code,
+      country_code: record.country_code,
+      name: record.name,
+      modified_date: record.modified_date,
+      modified_by: record.modified_by,
+      status: record.status,
+      type: record.type,
+    });
+    this.selectedCountryName.set(textForm(record.name) ?? '');
+  };
+
+  setMale(): void {
+    this.tick(true, false, false);
+  }
+
+  setFemale(): void {
+    this.tick(false, true, false);
+  }
+
+  setOthers(): void {
+    this.tick(false, false, true);
+  }
+
+  // A box that is unticked leaves the others as they are, so no option may be ticked.
+  maleGenderClicked(checked: boolean): void {
+    this.gender_male.set(checked);
+    if (checked) this.tick(true, false, false);
+  }
+
+  femaleGenderClicked(checked: boolean): void {
+    this.gender_female.set(checked);
+    if (checked) this.tick(false, true, false);
+  }
+
+  otherGenderClicked(checked: boolean): void {
+    this.gender_others.set(checked);
+    if (checked) this.tick(false, false, true);
+  }
+
+  /** A date from the picker; a value that holds no date changes nothing. */
+  dateChanged(value: unknown): void {
+    const picked = pickedDate(value);
+    if (picked !== null) this.date_of_birth.set(picked);
+    this.pickingDate.set(false);
+  }
+
+  updateProfile(): Promise<void> {
+    const country = this.selectedCountry();
+    if (this.name() === '' || this.email() === '' || this.phone() === '' || this.date_of_birth() === '' || !country) {
+      this.toast.show('Please Fill All Details Properly');
+      return Promise.resolve();
+    }
+    if (!this.gender_male() && !this.gender_female() && !this.gender_others()) {
+      this.toast.show('Please Select Your Gender');
+      return Promise.resolve();
+    }
+    const fields: Form = [
+      ['name', this.name()],
+      ['gender', genderCode(this.gender_male(), this.gender_female())],
+      ['date_of_birth', dateSent(this.date_of_birth())],
+      ['country', textForm(country.id) ?? ''],
+      ['email', this.email()],
+      ['phone', this.phone()],
+    ];
+    return this.call.run({
+      path: Constants.UPDATE_PROFILE,
+      form: this.requestForm.build(fields, { userId: true }),
+      // The date and the stored user id stay as they are; the menu header follows on home's return.
+      onSuccess: (reply) => {
+        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+        this.toast.show(messageOf(reply));
+        const user = asObject(returnData(reply), 'return_data');
+        this.name.set(text(user, 'username'));
+        this.email.set(text(user, 'email'));
+        this.phone.set(text(user, 'phone'));
+        this.address.set(textForm(user['address']) ?? '');
+        this.profile_pic.set(pictureOf(user));
+        this.showCountry(user['country']);
+        this.showGender(user['gender']);
+      },
+    });
+  }
+
+  /** The picture's choices follow the stored record: removal only for a stored picture. */
+  presentActionSheet(): Promise<void> {
+    const stored = this.hasStoredPicture();
+    const buttons: SheetButton[] = [
+      { text: 'Open Gallery', handler: () => void this.openGallery() },
+      { text: 'Open Camera', handler: () => void this.openCamera() },
+      ...(stored ? [{ text: 'Remove Photo', handler: () => void this.removeProfilePic() }] : []),
+      { text: 'Cancel', role: 'cancel' },
+    ];
+    return this.actionSheet.present({ header: stored ? 'Choose' : 'Profile pic options', buttons });
+  }
+
+  openGallery(): Promise<void> {
+    return this.pictureFrom('gallery');
+  }
+
+  openCamera(): Promise<void> {
+    return this.pictureFrom('camera');
+  }
+
+  /** Sends the picture at once; a success redraws the side menu's header. */
+  uploadProfilepic(file: PickedFile): Promise<void> {
+    return this.uploader.send({
+      caller: UPLOAD_CALLERS.profilePicture,
+      file,
+      fields: [
+        ['user_id', this.requestForm.userId()],
+        ['login_type', '1'],
+      ],
+      onSuccess: (reply) => {
+        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+        const user = asObject(returnData(reply), 'return_data');
+        this.store.set(Constants.USER_ID, text(user, 'id'));
+        this.profile_pic.set(pictureOf(user));
+        this.toast.show('Profile Pic Uploaded Successfully');
+        this.profileRefresh.sendMessage('set_profile');
+      },
+    });
+  }
+
+  removeProfilePic(): Promise<void> {
+    return this.call.run({
+      path: Constants.REMOVE_PROFILE_PIC,
+      // The one form whose user_id comes after login_type.
+      form: [...this.requestForm.build([], { userId: false }), ['user_id', this.requestForm.userId()]],
+      onSuccess: (reply) => {
+        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+        this.toast.show(messageOf(reply));
+        this.profile_pic.set(DEFAULT_PICTURE);
+        this.profileRefresh.sendMessage('set_profile');
+      },
+    });
+  }
+
+  private async pictureFrom(source: PictureSource): Promise<void> {
+    const file = await this.camera.picture(source);
+    if (file) await this.uploadProfilepic(file);
+  }
+
+  private hasStoredPicture(): boolean {
+    try {
+      return (textForm(readSessionUser(this.store.get(Constants.USER_LOGIN_DATA))['image']) ?? '') !== '';
+    } catch (error) {
+      this.log.write('profile: session record unreadable', String(error));
+      return false;
+    }
+  }
+
+  private tick(male: boolean, female: boolean, others: boolean): void {
+    this.gender_male.set(male);
+    this.gender_female.set(female);
+    this.gender_others.set(others);
+  }
+
+  /** Ticks the option of a received code; any other value leaves the options as they are. */
+  private showGender(code: unknown): void {
+    const gender = genderOf(code);
+    if (gender) this.tick(gender === 'male', gender === 'female', gender === 'others');
+  }
+
+  /** Selects the profile's country among the known ones; with no match the selection stays. */
+  private showCountry(id: unknown): void {
+    const match = countryMatching(this.countryList, id);
+    if (!match) return;
+    this.selectedCountry.set(match);
+    this.selectedCountryName.set(textForm(match.name) ?? '');
+  }
+}

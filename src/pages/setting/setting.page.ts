@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, alertCircleOutline, lockClosedOutline, personCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { Constants } from '../../models/constants';
+import { messageOf } from '../../models/reply';
+import { readSessionUser } from '../../models/session';
+import { Call } from '../../platform/call';
+import { DebugLog } from '../../platform/debug-log';
+import { Navigator } from '../../platform/navigator';
+import { RequestForm } from '../../platform/request-form';
+import { SideMenu } from '../../platform/side-menu';
+import { Store } from '../../platform/store';
+import { Toast } from '../../platform/toast';
+
+/** The settings hub: the push-notification switch, kept on the backend, and the account's rows. */
+@Component({
+  selector: 'page-setting',
+  templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class SettingPage implements OnInit {
+  private readonly store = inject(Store);
+  private readonly call = inject(Call);
+  private readonly requestForm = inject(RequestForm);
+  private readonly navigator = inject(Navigator);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly toast = inject(Toast);
+  private readonly log = inject(DebugLog);
+
+  readonly toggle_variable = signal(false);
+
+  constructor() {
+    addIcons({ add, personCircleOutline, lockClosedOutline, alertCircleOutline, shieldCheckmarkOutline });
+  }
+
+  /** The switch shows the stored state once; an unreadable record shows it off, silently. */
+  ngOnInit(): void {
+    try {
+      this.toggle_variable.set(readSessionUser(this.store.get(Constants.USER_LOGIN_DATA))['notification_on_off'] === '1');
+    } catch (error) {
+      this.log.write('settings: session record unreadable', String(error));
+    }
+  }
+
+  /** A flip by the student; a refused one stays flipped until the screen is opened again. */
+  updateToggleSet(on: boolean): Promise<void> {
+    this.toggle_variable.set(on);
+    return this.call.run({
+      path: Constants.NOTIFICATION_TOGGLE_URL,
+      form: this.requestForm.build([['notification_on_off', on ? '1' : '0']], { userId: true }),
+      onSuccess: (reply) => {
+        this.toast.show(messageOf(reply));
+        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+      },
+    });
+  }
+
+  protected openMenu(): void {
+    void this.sideMenu.open();
+  }
+
+  openProfilePage(): Promise<void> {
+    return this.navigator.push('ProfilePage');
+  }
+
+  openChangePassword(): Promise<void> {
+    return this.navigator.push('ChangePasswordPage');
+  }
+
+  reportProblem(): Promise<void> {
+    return this.navigator.push('ReportProblemPage');
+  }
+
+  openPrivayPolicy(): Promise<void> {
+    return this.navigator.push('PrivacyPolicyPage');
+  }
+
+  newAssignment(): Promise<void> {
+    return this.navigator.push('NewAssignmentPage');
+  }
+}

@@ -1,0 +1,16 @@
+import type { Reply } from '../models/reply';
+
+const user = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: '' };
+const ok = { status: 'success', message: 'Login successful' };
+
+/** Success replies of both sign-in screens that carry no sign-in that can be read. */
+export const UNREADABLE_SIGN_INS: readonly [string, Reply][] = [
+  ['no return_data', ok],
+  ['return_data null', { ...ok, return_data: null }],
+  ['return_data a text', { ...ok, return_data: 'x' }],
+  ['return_data a list', { ...ok, return_data: [user] }],
+  ['a user without an id', { ...ok, return_data: { ...user, id: undefined } }],
+  ['an id that is not a text', { ...ok, return_data: { ...user, id: { value: 7 } } }],
+  ['an empty id', { ...ok, return_data: { ...user, id: '' } }],
+  ['no message', { status: 'success', return_data: user }],
+];
