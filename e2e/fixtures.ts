@@ -7,6 +7,8 @@ interface Fixtures {
   wire: WireForm[];
   /** Every console line the page wrote during the test. */
   consoleLines: string[];
+  /** Every breach of the page's Content Security Policy; a test with one fails. */
+  policyViolations: string[];
 }
 
 interface WorkerFixtures {
@@ -35,6 +37,21 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
     await use(forms);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+          void report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'breaches of the Content Security Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

@@ -1,7 +1,8 @@
 // Builds the web app with the settings fixed at build time. Each setting comes from the
 // environment variable of the same name, else from the demo default in angular.json.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { contentSecurityPolicy, withPolicy } from './content-security-policy.mjs';
 
 const SETTINGS = [
   'VELMORA_BASE_URL',
@@ -11,8 +12,9 @@ const SETTINGS = [
   'VELMORA_CHECKOUT_SCRIPT',
   'VELMORA_REPLY_TIMEOUT_MS',
 ];
-const defaults = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
-  .architect.build.options.define;
+const buildOptions = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8')).projects.velmora
+  .architect.build.options;
+const defaults = buildOptions.define;
 
 const values = Object.fromEntries(
   SETTINGS.map((name) => [name, process.env[name] ?? JSON.parse(defaults[name])]),
@@ -70,4 +72,20 @@ values.VELMORA_REPLY_TIMEOUT_MS = timeout;
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
 const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// `--help` only prints the Angular build's options: there is no page to put the policy in.
+if (process.argv.includes('--help')) process.exit(0);
+
+// The page's Content Security Policy comes from the same settings, so it always fits them.
+const outputArg = process.argv.slice(2).findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const outputPath =
+  outputArg < 0
+    ? buildOptions.outputPath
+    : (process.argv.slice(2)[outputArg].split('=')[1] ?? process.argv.slice(2)[outputArg + 1]);
+const page = new URL(`../${outputPath}/browser/index.html`, import.meta.url);
+try {
+  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(values)));
+} catch (error) {
+  fail(`${page.pathname}: ${error.message}`);
+}
+console.log(`Content Security Policy: ${contentSecurityPolicy(values)}`);

@@ -1,5 +1,6 @@
 import { REPLY_TIMEOUT_MS } from '../platform/backend';
-import { TransferError, type TransferRequest, webTransfer } from './transfer';
+import type { FileTransferPlugin, ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
+import { TransferError, type TransferRequest, deviceTransfer, webTransfer } from './transfer';
 
 type Handler = ((event: ProgressEvent) => void) | null;
 
@@ -107,5 +108,63 @@ describe('the browser upload', () => {
     await expect(upload).rejects.toThrow(reason);
     await expect(upload).rejects.toBeInstanceOf(TransferError);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** The phone's transfer facility, played by the test. */
+function scriptedPlugin(upload: (options: UploadFileOptions) => Promise<UploadFileResult>) {
+  const state = { options: null as UploadFileOptions | null, progress: null as ((status: ProgressStatus) => void) | null, removed: 0 };
+  const plugin: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'> = {
+    uploadFile: (options) => {
+      state.options = options;
+      return upload(options);
+    },
+    addListener: async (_, listener) => {
+      state.progress = listener;
+      return { remove: async () => void state.removed++ };
+    },
+  };
+  return { plugin, state };
+}
+
+describe('the device upload', () => {
+  const onDevice = { ...request, source: '/sdcard/Download/brief.pdf', blob: undefined };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the file whole, with the stall limit as the facility\'s own limits, and reports progress', async () => {
+    const fractions: number[] = [];
+    const { plugin, state } = scriptedPlugin(async () => {
+      state.progress?.({ type: 'upload', url: request.url, bytes: 50, contentLength: 100, lengthComputable: true });
+      return { bytesSent: 100, responseCode: '200', response: '{"status":"success"}' };
+    });
+    await expect(deviceTransfer(onDevice, (f) => fractions.push(f), 30_000, plugin)).resolves.toEqual({ code: 200, body: '{"status":"success"}' });
+    expect(state.options).toMatchObject({ url: request.url, path: onDevice.source, fileKey: 'attachment[0]', mimeType: 'multipart/form-data', chunkedMode: false, connectTimeout: 30_000, readTimeout: 30_000, params: { user_id: '7' } });
+    expect(fractions).toEqual([0.5]);
+    expect(state.removed).toBe(1);
+  });
+
+  it.each([
+    ['an HTTP error status is a completed exchange', { data: { httpStatus: 500, body: '<html>' } }, { code: 500, body: '<html>' }],
+    ['a failure without a status is a failed transfer', new Error('OS-PLUG-FLTR-0008: connection lost'), TransferError],
+  ])('%s', async (_, rejection, outcome) => {
+    const { plugin, state } = scriptedPlugin(() => Promise.reject(rejection));
+    const upload = deviceTransfer(onDevice, () => undefined, 30_000, plugin);
+    if (outcome === TransferError) await expect(upload).rejects.toBeInstanceOf(TransferError);
+    else await expect(upload).resolves.toEqual(outcome);
+    expect(state.removed).toBe(1);
+  });
+
+  it('gives up on a transfer that neither moves nor ends, once the facility\'s own limits have had their time', async () => {
+    const { plugin, state } = scriptedPlugin(() => new Promise(() => undefined));
+    const upload = deviceTransfer(onDevice, () => undefined, 1000, plugin);
+    const failed = expect(upload).rejects.toThrow(/no progress and had no reply for 2 s/);
+    await vi.advanceTimersByTimeAsync(1500);
+    state.progress?.({ type: 'upload', url: request.url, bytes: 1, contentLength: 100, lengthComputable: true });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(state.removed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(state.removed).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import type { Form } from '../models/form';
 import { REPLY_TIMEOUT_MS } from '../platform/backend';
 
@@ -127,6 +127,7 @@ export async function deviceTransfer(
   request: TransferRequest,
   progress: ProgressListener,
   stallLimitMs: number = REPLY_TIMEOUT_MS,
+  plugin: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'> = FileTransfer,
 ): Promise<TransferCompletion> {
   let listener: PluginListenerHandle | null = null;
   let stalled: (error: TransferError) => void = () => undefined;
@@ -134,12 +135,12 @@ export async function deviceTransfer(
     stalled(new TransferError(`upload to ${request.url} made no progress and had no reply for ${(2 * stallLimitMs) / 1000} s`)),
   );
   try {
-    listener = await FileTransfer.addListener('progress', (status) => {
+    listener = await plugin.addListener('progress', (status) => {
       if (status.type !== 'upload' || status.url !== request.url) return;
       stall.stir();
       if (status.lengthComputable && status.contentLength > 0) progress(status.bytes / status.contentLength);
     });
-    const upload = FileTransfer.uploadFile({
+    const upload = plugin.uploadFile({
       url: request.url,
       path: request.source,
       fileKey: request.fileKey,

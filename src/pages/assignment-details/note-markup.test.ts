@@ -179,6 +179,13 @@ describe('note markup', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.attachment')?.textContent?.trim()).toBe('invoicefdp.exe');
   });
 
+  it('keeps the words of a note as written, "on" and all', async () => {
+    const text = 'Notes on\tonline sources, "on time" \'on\' /on; ON\nOnce \ue000';
+    const [note] = await render([`<p>${text} <a href='https://velmora.example/on"on'>on</a></p>`]);
+    expect(note.textContent).toBe(`${text.replace('\ue000', '')} on`);
+    expect(note.querySelector('a')?.getAttribute('href')).toBe('https://velmora.example/on%22on');
+  });
+
   it('keeps the formatting of a note', async () => {
     const [note] = await render(['<p>Noted, a <b>sustainability</b> section in <em>draft 2</em>:</p><ul><li>packaging</li></ul>']);
     expect(note.innerHTML).toBe('<p>Noted, a <b>sustainability</b> section in <em>draft 2</em>:</p><ul><li>packaging</li></ul>');

@@ -77,6 +77,16 @@ const DROPPED = new Set([
   'xmp',
 ]);
 
+/**
+ * Where an attribute name that could name an event handler ("on…") begins: after blank space,
+ * "/" or the quote that ends the value before it. Chromium reports an inline handler that it
+ * merely parses, even into an inert document, to the page's Content Security Policy as a breach;
+ * a mark put before each such name keeps the parser from reading a handler at all. The same text
+ * in the note's words is marked too, and the mark is taken out of every text that is kept.
+ */
+const HANDLER_NAME = /([\t\n\f\r /"'])(on)/gi;
+const MARK = '\ue000';
+
 /** Numbers only, as a table cell's span or a list's first number. */
 const NUMBER = /^\d{1,4}$/;
 
@@ -94,7 +104,8 @@ export function linkAddress(value: string): string | null {
 /** The note's markup with only text formatting and http(s) links left. */
 export function noteMarkup(html: string): string {
   if (html === '') return '';
-  const source = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html');
+  const defused = html.replaceAll(MARK, '').replace(HANDLER_NAME, `$1${MARK}$2`);
+  const source = new DOMParser().parseFromString(`<!doctype html><body>${defused}`, 'text/html');
   const target = source.createElement('div');
   copyChildren(source.body, target);
   return target.innerHTML;
@@ -103,7 +114,7 @@ export function noteMarkup(html: string): string {
 function copyChildren(from: Node, to: Element): void {
   for (const child of Array.from(from.childNodes)) {
     if (child.nodeType === Node.TEXT_NODE) {
-      to.append(to.ownerDocument.createTextNode(child.textContent ?? ''));
+      to.append(to.ownerDocument.createTextNode(unmarked(child.textContent ?? '')));
     } else if (child instanceof Element) {
       copyElement(child, to);
     }
@@ -122,7 +133,8 @@ function copyElement(element: Element, to: Element): void {
   }
   const copy = to.ownerDocument.createElement(name);
   for (const attribute of attributes) {
-    const value = element.getAttribute(attribute);
+    const found = element.getAttribute(attribute);
+    const value = found === null ? null : unmarked(found);
     const kept = value === null ? null : attribute === 'href' ? linkAddress(value) : NUMBER.test(value) ? value : null;
     if (kept !== null) copy.setAttribute(attribute, kept);
   }
@@ -133,4 +145,8 @@ function copyElement(element: Element, to: Element): void {
   }
   copyChildren(element, copy);
   to.append(copy);
+}
+
+function unmarked(text: string): string {
+  return text.replaceAll(MARK, '');
 }
