@@ -73,6 +73,8 @@ const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringif
 const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
+// `--help` only prints the Angular build's options: there is no page to put the policy in.
+if (process.argv.includes('--help')) process.exit(0);
 
 // The page's Content Security Policy comes from the same settings, so it always fits them.
 const outputArg = process.argv.slice(2).findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
