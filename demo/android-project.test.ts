@@ -164,11 +164,10 @@ describe('a device build', () => {
     expect(connect).toContain("'self'");
   });
 
-  // `ng build --help` builds no page, so the step after it (the page's policy) has none to
-  // write into and the command ends there, whatever an earlier build left in dist/.
   it('accepts absolute https addresses and hands the rest of the command to the Angular build', () => {
     const result = build('https://api.velmora.example/');
-    expect(result.stderr).not.toMatch(/^build: VELMORA_/m);
+    expect(result.stderr).not.toMatch(/^build:/m);
+    expect(result.status).toBe(0);
     expect(result.stdout).toContain('ng build');
   });
 });
