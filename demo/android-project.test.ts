@@ -138,7 +138,7 @@ describe('a device build', () => {
       env: { ...process.env, VELMORA_BASE_URL: base, VELMORA_SITE_URL: site, VELMORA_CHECKOUT_SCRIPT: script },
     });
 
-  it.each([
+  it.each<[string, string, string | undefined, string?]>([
     ['the same-origin path "/"', '/', undefined],
     ['a path', '/api/', undefined],
     ['plain http', 'http://api.velmora.example/', undefined],
