@@ -172,7 +172,7 @@ export async function seed(db: Db, files: FileStore, options: SeedOptions): Prom
       `INSERT INTO orders (id, user_id, order_code, name, subject_id, university_id, wordcount, cceamount, partial_amount,
          delivery_date, state, lead_status, client_deadline, currency, confirm_order, invoice_status, invoice_amount,
          invoice_no, rating, review, notes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'AUD', ?, ?, ?, ?, ?, ?, '', ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'AUD', ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertTicket = db.prepare('INSERT INTO tickets (order_id, ticket_no, description, created_at) VALUES (?, ?, ?, ?)');
     const insertComment = db.prepare(
@@ -192,7 +192,7 @@ export async function seed(db: Db, files: FileStore, options: SeedOptions): Prom
         lookup(universityIds, order.university, 'university'),
         order.words, order.total, order.paid, order.delivered ?? '', order.state, order.leadStatus ?? order.state,
         order.deadline, order.confirm, order.invoice, order.invoiceAmount ?? '', order.invoiceNo ?? '',
-        order.rating ?? null, order.review ?? '', order.created,
+        order.rating ?? null, order.review ?? '', order.notes ?? '', order.created,
       );
       if (order.ticket) insertTicket.run(order.id, order.ticket.no, order.ticket.description, order.ticket.at);
       for (const note of order.thread ?? [usualNote(order, student)]) {

@@ -32,6 +32,8 @@ const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.
 async function showTab(page: Page, title: string): Promise<void> {
   const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
   await page.getByRole('tab', { name: title }).click();
+  // Typed into before the switch has ended, the search box would be the one of the tab left.
+  await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
   await loaded;
 }
 
@@ -73,7 +75,7 @@ test('an order shows its figures and its thread, runs nothing of a note, and ope
   await expect(screen.locator('.details')).toContainText(`Word Count${order.words}`);
   await expect(screen.locator('.details')).toContainText(`Total/Paid Amount${order.paid}/${order.total} AUD`);
   await expect(screen.locator('.details')).toContainText(`Deadline${order.deadline}`);
-  await expect(screen.getByRole('img', { name: 'Rated 0 of 5' })).toBeVisible();
+  await expect(screen.getByRole('group', { name: 'Rated 0 of 5' })).toBeVisible();
   expect(lastForm(wire, 'api/v1/orders/singleOrderDetails')?.fields).toEqual([
     ...ENVELOPE,
     ['user_id', USER_ID],

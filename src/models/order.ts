@@ -60,7 +60,7 @@ export function toOrderRecord(element: unknown): OrderRecord {
     currency: order['currency'],
     confirm_order: order['confirm_order'],
     is_order_verified: codeText(order['confirm_order']) !== '0',
-    show_payment_slide: ['1', '3'].includes(codeText(order['invoice_status'])),
+    show_payment_slide: isOpenInvoice(order['invoice_status']),
     username: order['username'],
     email: order['email'],
     invoice_amount: order['invoice_amount'],
@@ -76,6 +76,11 @@ export function toOrderRecord(element: unknown): OrderRecord {
 function amountsEqual(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' || typeof b === 'number') return Number(a) === Number(b);
   return a === b;
+}
+
+/** An invoice status of an invoice open for payment: "1" or "3". */
+export function isOpenInvoice(invoiceStatus: unknown): boolean {
+  return ['1', '3'].includes(codeText(invoiceStatus));
 }
 
 /** A one-character code as text; a code the reply gives as a number counts the same. */

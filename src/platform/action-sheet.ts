@@ -22,8 +22,10 @@ export interface Sheet {
 export class ActionSheet {
   private readonly injector = inject(Injector);
   private loaded?: Promise<ActionSheetController>;
+  private showing: HTMLIonActionSheetElement | null = null;
 
   async present(sheet: Sheet): Promise<void> {
+    await this.close();
     const overlay = await (await this.controller()).create({
       header: sheet.header,
       buttons: sheet.buttons.map((button) => ({
@@ -35,7 +37,18 @@ export class ActionSheet {
         },
       })),
     });
+    this.showing = overlay;
+    void overlay.onDidDismiss().then(() => {
+      if (this.showing === overlay) this.showing = null;
+    });
     await overlay.present();
+  }
+
+  /** Closes the sheet that is showing, if any, choosing nothing. */
+  async close(): Promise<void> {
+    const showing = this.showing;
+    this.showing = null;
+    await showing?.dismiss(undefined, 'cancel');
   }
 
   /** The sheet's code loads on first use. */

@@ -29,6 +29,34 @@ export class Dialogs {
     return role === 'confirm';
   }
 
+  /** A plain alert of one text; resolves once it is closed. */
+  async say(text: string): Promise<void> {
+    const alert = await (await this.alerts()).create({ message: text, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /**
+   * Asks for one line of text; resolves with it for the confirming button, null for the
+   * cancelling one or a tap beside the alert.
+   */
+  async askText(question: Question): Promise<string | null> {
+    const alert = await (await this.alerts()).create({
+      header: question.header,
+      message: question.message,
+      inputs: [{ name: 'text', type: 'text' }],
+      buttons: [
+        { text: question.cancelText, role: 'cancel' },
+        { text: question.confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    if (role !== 'confirm') return null;
+    const text = data?.values?.text;
+    return typeof text === 'string' ? text : '';
+  }
+
   /** The dialog's code loads on first use: the first screen does without it. */
   private alerts(): Promise<AlertController> {
     return (this.controller ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));

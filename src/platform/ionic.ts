@@ -10,8 +10,7 @@ export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
  * Ionic for this app: what `provideIonicAngular` sets up, less its modal and popover
  * controllers, whose components' code would otherwise load before the first screen, and less
  * the router's input binding, which the app has no router for (it would load the router too).
- * A screen that opens a modal provides `ModalController` (from `@ionic/angular/modal-controller`)
- * itself.
+ * Pop-ups get their `ModalController` from `Popups`.
  */
 export function provideIonic(config: IonicSettings): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -5,6 +5,7 @@ import type { Reply } from '../models/reply';
 import { AppFileError, AppFiles } from '../platform/app-files';
 import { Backend, TransportError } from '../platform/backend';
 import { Browser } from '../platform/browser';
+import { Checkout, type CheckoutOptions, type Gateway, type GatewayConstructor } from '../platform/checkout';
 import { FileChooser } from '../upload/file-chooser';
 import type { PickedFile } from '../upload/picked-file';
 import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
@@ -16,6 +17,7 @@ import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs, type Question } from '../platform/dialogs';
 import { Navigator, type ScreenProps } from '../platform/navigator';
+import { Popups } from '../platform/popups';
 import { SCREEN_REGISTRY, type ScreenName } from '../platform/screens';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
@@ -195,10 +197,101 @@ export class FakeSideMenu extends SideMenu {
 export class FakeDialogs extends Dialogs {
   readonly asked: Question[] = [];
   readonly answers: boolean[] = [];
+  /** The texts of the plain alerts shown. */
+  readonly said: string[] = [];
+  /** The text questions asked, and their answers: a text for the confirming button, null to cancel. */
+  readonly askedText: Question[] = [];
+  readonly textAnswers: (string | null)[] = [];
 
   override async ask(question: Question): Promise<boolean> {
     this.asked.push(question);
     return this.answers.shift() ?? false;
+  }
+
+  override async say(text: string): Promise<void> {
+    this.said.push(text);
+  }
+
+  override async askText(question: Question): Promise<string | null> {
+    this.askedText.push(question);
+    return this.textAnswers.length > 0 ? (this.textAnswers.shift() ?? null) : null;
+  }
+}
+
+/** The pop-ups opened, by screen name and props, and how often one was closed. */
+@Injectable()
+export class FakePopups extends Popups {
+  readonly opened: { name: ScreenName; props: ScreenProps }[] = [];
+  closed = 0;
+
+  override async open(name: ScreenName, props: ScreenProps): Promise<void> {
+    this.opened.push({ name, props });
+  }
+
+  override async close(): Promise<void> {
+    this.closed++;
+  }
+}
+
+/** What the gateway does once opened: the success handler, the failure event, the dismissal. */
+export interface GatewayMoves {
+  succeed(response: unknown): void;
+  fail(response: unknown): void;
+  dismiss(): void;
+}
+
+/** The checkout with a scripted gateway in place of the gateway's script; its own rules run. */
+@Injectable()
+export class FakeCheckout extends Checkout {
+  /** The options each checkout was opened with. */
+  readonly opened: CheckoutOptions[] = [];
+  private readonly scripts: ((moves: GatewayMoves) => void)[] = [];
+  /** When set, the gateway's script does not load. */
+  unavailable = false;
+
+  /** What the gateway does on the next opening (queued). */
+  then(script: (moves: GatewayMoves) => void): this {
+    this.scripts.push(script);
+    return this;
+  }
+
+  pays(paymentId: string): this {
+    return this.then((moves) => moves.succeed({ razorpay_payment_id: paymentId }));
+  }
+
+  fails(description: string, code: string): this {
+    return this.then((moves) => moves.fail({ error: { description, code } }));
+  }
+
+  dismisses(): this {
+    return this.then((moves) => moves.dismiss());
+  }
+
+  override open(options: CheckoutOptions): Promise<string> {
+    this.opened.push(options);
+    return super.open(options);
+  }
+
+  protected override async loadGateway(): Promise<GatewayConstructor> {
+    if (this.unavailable) throw new Error('the checkout script could not be loaded');
+    const script = this.scripts.shift() ?? (() => undefined);
+    return class ScriptedGateway implements Gateway {
+      private failed: (response: unknown) => void = () => undefined;
+
+      constructor(private readonly options: { handler: (r: unknown) => void; modal: { ondismiss: () => void } }) {}
+
+      on(_event: 'payment.failed', handler: (response: unknown) => void): void {
+        this.failed = handler;
+      }
+
+      open(): void {
+        script({
+          succeed: (response) => this.options.handler(response),
+          fail: (response) => this.failed(response),
+          dismiss: () => this.options.modal.ondismiss(),
+        });
+      }
+    } as unknown as GatewayConstructor;
   }
 }
 
@@ -317,9 +410,14 @@ export class FakeBrowser extends Browser {
 @Injectable()
 export class FakeActionSheet extends ActionSheet {
   readonly sheets: Sheet[] = [];
+  closed = 0;
 
   override async present(sheet: Sheet): Promise<void> {
     this.sheets.push(sheet);
+  }
+
+  override async close(): Promise<void> {
+    this.closed++;
   }
 
   /** The last sheet's title and its choices' texts. */
@@ -368,6 +466,8 @@ const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Uploader, FakeUploader],
   [FileChooser, FakeFileChooser],
   [Browser, FakeBrowser],
+  [Popups, FakePopups],
+  [Checkout, FakeCheckout],
   [ActionSheet, FakeActionSheet],
   [Camera, FakeCamera],
 ];
@@ -397,6 +497,8 @@ export function fakes() {
     uploader: TestBed.inject(FakeUploader),
     chooser: TestBed.inject(FakeFileChooser),
     browser: TestBed.inject(FakeBrowser),
+    popups: TestBed.inject(FakePopups),
+    checkout: TestBed.inject(FakeCheckout),
     actionSheet: TestBed.inject(FakeActionSheet),
     camera: TestBed.inject(FakeCamera),
     timeline: TestBed.inject(Timeline).events,

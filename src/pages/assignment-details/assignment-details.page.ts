@@ -10,14 +10,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { attach, document as documentIcon, send, star, starOutline } from 'ionicons/icons';
+import { attach, document as documentIcon, ellipsisVertical, send, star, starOutline } from 'ionicons/icons';
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
 import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
-import { type JsonObject, type Reply, asList, asObject, messageOf, required, returnData, textForm } from '../../models/reply';
+import { type JsonObject, type Reply, asList, asObject, isObject, isSuccess, messageOf, required, returnData, textForm } from '../../models/reply';
+import { ActionSheet } from '../../platform/action-sheet';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
+import { Dialogs } from '../../platform/dialogs';
+import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
@@ -25,9 +28,15 @@ import { Toast } from '../../platform/toast';
 import { FileChooser } from '../../upload/file-chooser';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
+import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { orderMenu } from './order-menu';
 import { noteMarkup } from './note-markup';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
+export const NO_DETAILS_TOAST = 'Something went wrong';
+export const DISSATISFIED_HEADER = 'Tell us why you are dissatisfied';
+export const DISSATISFIED_MESSAGE =
+  'We are extremely sorry that you are not satisfied with our services. Customer satisfaction is our top priority and we take your feedback seriously. Please describe your issue in the box below.';
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** One order: its figures and its thread with the staff, into which the student writes. */
@@ -59,6 +68,10 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly dialogs = inject(Dialogs);
+  private readonly actionSheet = inject(ActionSheet);
+  private readonly popups = inject(Popups);
+  private readonly payment = inject(InvoicePayment);
 
   readonly selected_order_id = signal('');
   readonly subject = signal('Assignment Details');
@@ -76,12 +89,16 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly stars = STARS;
 
   constructor() {
-    addIcons({ attach, send, star, starOutline, document: documentIcon });
+    addIcons({ attach, send, star, starOutline, ellipsisVertical, document: documentIcon });
   }
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
     void this.getSingleOrderDetails();
+  }
+
+  ionViewWillLeave(): void {
+    void this.actionSheet.close();
   }
 
   getSingleOrderDetails(): Promise<void> {
@@ -160,6 +177,93 @@ export class AssignmentDetailsPage implements OnInit {
 
   openMenu(): void {
     void this.sideMenu.open();
+  }
+
+  /** The order menu, built afresh from the held order and the details block's state. */
+  async presentSheet(): Promise<void> {
+    const detail = this.orderDetail();
+    if (!detail) {
+      this.toast.show(NO_DETAILS_TOAST);
+      return;
+    }
+    await this.actionSheet.present(
+      orderMenu(detail, this.view_details(), {
+        toggleDetails: () => this.view_details.update((shown) => !shown),
+        viewTicket: () => void this.showTicketCloseModal(detail),
+        notSatisfied: () => void this.showNotSatisfiedAlert(),
+        pay: () => void this.payInvoice(detail),
+      }),
+    );
+  }
+
+  /** A tap on the header's stars: the rating pop-up with that many stars. */
+  async logRatingChange(stars: number): Promise<void> {
+    const detail = this.orderDetail();
+    if (!detail) return;
+    this.rating_count.set(stars);
+    await this.popups.open('RationModalPage', { order_id: textOf(detail['id']), rating_count: stars });
+  }
+
+  async showNotSatisfiedAlert(): Promise<void> {
+    const text = await this.dialogs.askText({
+      header: DISSATISFIED_HEADER,
+      message: DISSATISFIED_MESSAGE,
+      cancelText: 'Cancel',
+      confirmText: 'Submit',
+    });
+    if (text === null) return;
+    if (text === '') {
+      this.toast.show('Please Enter description');
+      return;
+    }
+    await this.callNotSatisfyAPI(text);
+  }
+
+  /** Reports dissatisfaction; the reloaded order then tells whether a ticket is open. */
+  callNotSatisfyAPI(description: string): Promise<void> {
+    return this.call.run({
+      path: Constants.NOT_SATISFY_API,
+      form: this.requestForm.build(
+        [
+          ['order_id', this.selected_order_id()],
+          ['description', description],
+        ],
+        { userId: true },
+      ),
+      onSuccess: () => void this.getSingleOrderDetails(),
+    });
+  }
+
+  private async showTicketCloseModal(detail: JsonObject): Promise<void> {
+    await this.popups.open('TicketClosePage', {
+      order_id: textOf(detail['id']),
+      feedback_id: textOf(detail['feedback_id']),
+      feedback_date: textOf(detail['feedback_date']),
+      description: textOf(detail['description']),
+      ticket_no: textOf(detail['ticket_no']),
+    });
+  }
+
+  /** The same payment as the list's "Pay", for this order; the details reload once it is reported. */
+  private payInvoice(detail: JsonObject): Promise<void> {
+    const payer = {
+      name: detail['username'],
+      email: detail['email'],
+      contact: detail['client_phone'],
+      orderId: detail['id'],
+      invoiceNo: detail['invoice_no'],
+    };
+    return this.payment.fetchInvoice(payer.orderId, payer.invoiceNo, (amounts) => {
+      void this.payment.pay(payer, amounts, () => void this.getSingleOrderDetails());
+    });
+  }
+
+  /** The held order, while the last details reply was a success with an order in it. */
+  private orderDetail(): JsonObject | null {
+    const reply = this.assignmentData();
+    if (!reply || !isSuccess(reply) || !isObject(reply.return_data)) return null;
+    const detail = reply.return_data['order_detail'];
+    return isObject(detail) ? detail : null;
   }
 
   /** A link in a note opens in the browser, never inside the app's own page. */

@@ -23,12 +23,12 @@ import { Constants } from '../../models/constants';
 import { type OrderRecord, matchesOrderSearch, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { Call } from '../../platform/call';
-import { DebugLog } from '../../platform/debug-log';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { TabVisibility } from '../home/tab-visibility';
+import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 
 /** Every row has this height, so only the rows in view need to exist. */
 export const ROW_HEIGHT_PX = 72;
@@ -68,7 +68,7 @@ export class AssignmentListPage implements OnInit {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
-  private readonly log = inject(DebugLog);
+  private readonly payment = inject(InvoicePayment);
   private readonly destroyRef = inject(DestroyRef);
   private readonly slidingRows = viewChildren(IonItemSliding);
 
@@ -162,9 +162,48 @@ export class AssignmentListPage implements OnInit {
     this.rootMessages.sendMessageObj({ tab_clicked: 'notifications' });
   }
 
-  /** Invoice payment of the shown order at `position`; the checkout comes with its own version. */
-  payAmount(position: number): void {
-    this.log.write(`order list: payment of order at ${position} is not available in this version`);
+  /** Pays the open invoice of the shown order at `position`: its amounts first, then the checkout. */
+  payAmount(position: number): Promise<void> {
+    const order = this.orderList()[position];
+    if (!order) return Promise.resolve();
+    return this.payment.fetchInvoice(order.id, order.invoice_no, (amounts) => {
+      void this.paymentGateway(
+        position,
+        order.name,
+        order.email,
+        order.client_phone,
+        amounts.currency_name,
+        amounts.actual_amount,
+        amounts.total_amount,
+        order.id,
+        order.invoice_no,
+      );
+    });
+  }
+
+  /** Opens the checkout for the shown order at `position`; once the payment is reported, its row offers no "Pay". */
+  paymentGateway(
+    position: number,
+    name: unknown,
+    email: unknown,
+    contact: unknown,
+    currency: string,
+    amount: string,
+    displayAmount: unknown,
+    orderId: unknown,
+    invoiceNo: unknown,
+  ): Promise<void> {
+    // The record itself, not its position: a later load may have put another order there.
+    const order = this.orderList()[position];
+    return this.payment.pay(
+      { name, email, contact, orderId, invoiceNo },
+      { currency_name: currency, actual_amount: amount, total_amount: displayAmount },
+      () => {
+        if (!order) return;
+        order.show_payment_slide = false;
+        this.revision.update((n) => n + 1);
+      },
+    );
   }
 
   /** Hands the order at `position` to the verification screen. */
@@ -227,9 +266,14 @@ export class AssignmentListPage implements OnInit {
 
   /**
    * Row elements are reused for whichever orders are in view, so a row left swiped open
-   * would show its actions beside another order: close them when the rows change.
+   * would show its actions beside another order: close them when the rows change. Only open
+   * rows are closed, since a closing row takes no swipe until its closing has ended.
    */
   private closeRows(): void {
-    for (const row of this.slidingRows()) void row.close();
+    for (const row of this.slidingRows()) {
+      void row.getOpenAmount().then((amount) => {
+        if (amount !== 0) void row.close();
+      });
+    }
   }
 }
