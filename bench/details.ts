@@ -47,6 +47,9 @@ async function backToList(page: Page): Promise<void> {
 
 async function usedHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  // The inspector keeps what the app wrote to the console (its debug log) alive: let it go first.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
