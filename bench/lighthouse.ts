@@ -30,7 +30,17 @@ function runOnce(url: string): Promise<LighthouseRun> {
   const flags = [...CHROMIUM_FLAGS, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const child = spawn(
     process.execPath,
-    [LIGHTHOUSE_CLI, url, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet', `--chrome-flags=${flags.join(' ')}`],
+    [
+      LIGHTHOUSE_CLI,
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      // never asks (and never sends anything) about its own errors
+      '--no-enable-error-reporting',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
