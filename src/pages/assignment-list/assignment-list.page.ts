@@ -102,6 +102,11 @@ export class AssignmentListPage implements OnInit {
   protected readonly minBufferPx = MIN_BUFFER_PX;
   protected readonly maxBufferPx = MAX_BUFFER_PX;
   protected readonly spareRows = SPARE_ROWS;
+  /**
+   * The rows' swipe actions, drawn in the task after the first rows: those show sooner, and
+   * neither task holds the screen long. (A row's actions are only reached by a swipe.)
+   */
+  protected readonly actionsDrawn = signal(false);
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
   protected readonly byPosition = (position: number) => position;
 
@@ -278,6 +283,9 @@ export class AssignmentListPage implements OnInit {
   private show(orders: readonly OrderRecord[]): void {
     this.orderList.set(orders);
     this.closeRows();
+    if (orders.length > 0 && !this.actionsDrawn()) {
+      afterNextRender(() => this.actionsDrawn.set(true), { injector: this.injector });
+    }
   }
 
   /**
