@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigator, type ScreenProps } from './navigator';
-import type { ScreenName } from './screens';
+import { Navigator, componentProps } from './navigator';
+import type { ScreenArgs, ScreenName } from './screens';
 
 /** Pop-up screens over the dimmed screen below; a tap on the dimmed part closes them. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +15,9 @@ export class Popups {
   }
 
   /** Opens a registered screen as a pop-up; resolves once it is shown. */
-  async open(name: ScreenName, props: ScreenProps): Promise<void> {
+  async open<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
     const component = await this.navigator.load(name);
-    if (!component) return;
-    const modal = await this.modals.create({ component, componentProps: props, cssClass: 'velmora-popup' });
+    const modal = await this.modals.create({ component, componentProps: componentProps(args), cssClass: 'velmora-popup' });
     await modal.present();
   }
 

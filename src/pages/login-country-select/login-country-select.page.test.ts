@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppFileError } from '../../platform/app-files';
 import { fakes, provideFakes, settle } from '../../testing/fakes';
-import type { CountryCallback, CountryEntry } from './country-entry';
+import type { CountryCallback, CountryEntry } from '../../models/country-entry';
 import { LoginCountrySelectPage } from './login-country-select.page';
 
 const FILE = 'assets/countrlist.json';

@@ -14,7 +14,7 @@ import { Busy } from '../../platform/busy';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
 import { Toast } from '../../platform/toast';
-import { COUNTRY_FILE, type CountryCallback, type CountryEntry, countryLabel, searchCountries, toCountryEntry } from './country-entry';
+import { COUNTRY_FILE, type CountryCallback, type CountryEntry, countryLabel, searchCountries, toCountryEntry } from '../../models/country-entry';
 
 export const COUNTRY_FILE_UNREADABLE = 'Could not load the country list.';
 

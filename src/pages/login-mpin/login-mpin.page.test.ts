@@ -1,7 +1,7 @@
 import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import type { CountryCallback, CountryEntry } from '../login-country-select/country-entry';
+import type { CountryEntry } from '../../models/country-entry';
 import { LoginMpinPage } from './login-mpin.page';
 import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
 
@@ -38,7 +38,7 @@ describe('LoginMpinPage', () => {
     await settle();
     const opened = fakes().navigator.screens.at(-1);
     expect(opened?.name).toBe('LoginCountrySelectPage');
-    await (opened?.props?.['callback'] as CountryCallback)(entry);
+    await fakes().navigator.inputsOf('LoginCountrySelectPage').callback(entry);
   }
 
   it('starts with India and shows the system texts', () => {

@@ -1,4 +1,5 @@
-import { asObject, asText, required } from '../../models/reply';
+import type { Selection } from './reference';
+import { asObject, asText, required } from './reply';
 
 /** One country of the shipped country file. */
 export interface CountryEntry {
@@ -15,7 +16,7 @@ export const COUNTRY_FILE = 'assets/countrlist.json';
 export const INDIA: CountryEntry = { name: 'India', dial_code: '+91', code: 'IN' };
 
 /** Called by the picker with the chosen entry; resolves once the choice is taken over. */
-export type CountryCallback = (entry: CountryEntry) => Promise<void>;
+export type CountryCallback = Selection<CountryEntry>;
 
 /** A country as a line of the picker and as the label of the MPIN sign-in. */
 export function countryLabel(entry: CountryEntry): string {
