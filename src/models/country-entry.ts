@@ -1,5 +1,5 @@
 import type { Selection } from './reference';
-import { asObject, asText, required } from './reply';
+import { asObject, asText, containsIgnoringCase, required } from './reply';
 
 /** One country of the shipped country file. */
 export interface CountryEntry {
@@ -33,12 +33,7 @@ export function toCountryEntry(element: unknown): CountryEntry {
   };
 }
 
-/**
- * The entries whose name or code contains the search text, ignoring case, in list order; all
- * of them for an empty text. The dialling prefix is not searched.
- */
-export function searchCountries(entries: readonly CountryEntry[], text: string): CountryEntry[] {
-  if (text === '') return [...entries];
-  const wanted = text.toLowerCase();
-  return entries.filter((entry) => entry.name.toLowerCase().includes(wanted) || entry.code.toLowerCase().includes(wanted));
+/** Whether an entry's name or code holds the search text, ignoring case; the dialling prefix is not searched. */
+export function matchesCountrySearch(entry: CountryEntry, text: string): boolean {
+  return containsIgnoringCase(entry.name, text) || containsIgnoringCase(entry.code, text);
 }

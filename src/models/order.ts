@@ -1,4 +1,4 @@
-import { asObject, textForm } from './reply';
+import { asObject, containsIgnoringCase, textOrEmpty } from './reply';
 
 /** Order state codes, as sent in `order_type` and read back in `lead_status`. */
 export const ORDER_STATE_LABELS: Readonly<Record<string, string>> = {
@@ -85,7 +85,7 @@ export function isOpenInvoice(invoiceStatus: unknown): boolean {
 
 /** A one-character code as text; a code the reply gives as a number counts the same. */
 function codeText(value: unknown): string {
-  return textForm(value) ?? '';
+  return textOrEmpty(value);
 }
 
 /**
@@ -94,8 +94,7 @@ function codeText(value: unknown): string {
  * nothing is trimmed.
  */
 export function matchesOrderSearch(order: OrderRecord, text: string): boolean {
-  const wanted = text.toLowerCase();
-  const has = (value: unknown) => textForm(value)?.toLowerCase().includes(wanted) ?? false;
+  const has = (value: unknown) => containsIgnoringCase(value, text);
   if (order.subject === undefined || order.subject === null) return has(order.name);
   return has(order.name) || has(order.subject) || has(order.order_code);
 }

@@ -14,7 +14,18 @@ import { attach, document as documentIcon, ellipsisVertical, send, star, starOut
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
 import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
-import { type JsonObject, type Reply, asList, asObject, isObject, isSuccess, messageOf, required, returnData, textForm } from '../../models/reply';
+import {
+  type JsonObject,
+  type Reply,
+  asList,
+  asObject,
+  isObject,
+  isSuccess,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../models/reply';
 import { ActionSheet } from '../../platform/action-sheet';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
@@ -110,11 +121,11 @@ export class AssignmentDetailsPage implements OnInit {
         this.received(reply);
         const data = asObject(returnData(reply), 'return_data');
         const detail = asObject(required(data, 'order_detail'), 'order_detail');
-        this.subject.set(textOf(detail['subject']));
-        this.words_count.set(textOf(detail['wordcount']));
-        this.partial_amount.set(textOf(detail['partial_amount']));
-        this.cceamount.set(textOf(detail['cceamount']));
-        this.deadline.set(textOf(detail['client_deadline']));
+        this.subject.set(textOrEmpty(detail['subject']));
+        this.words_count.set(textOrEmpty(detail['wordcount']));
+        this.partial_amount.set(textOrEmpty(detail['partial_amount']));
+        this.cceamount.set(textOrEmpty(detail['cceamount']));
+        this.deadline.set(textOrEmpty(detail['client_deadline']));
         this.rating_count.set(ratingOf(detail['rating']));
         this.appendThread(data);
       },
@@ -201,7 +212,7 @@ export class AssignmentDetailsPage implements OnInit {
     const detail = this.orderDetail();
     if (!detail) return;
     this.rating_count.set(stars);
-    await this.popups.open('RationModalPage', { order_id: textOf(detail['id']), rating_count: stars });
+    await this.popups.open('RationModalPage', { order_id: textOrEmpty(detail['id']), rating_count: stars });
   }
 
   async showNotSatisfiedAlert(): Promise<void> {
@@ -236,11 +247,11 @@ export class AssignmentDetailsPage implements OnInit {
 
   private async showTicketCloseModal(detail: JsonObject): Promise<void> {
     await this.popups.open('TicketClosePage', {
-      order_id: textOf(detail['id']),
-      feedback_id: textOf(detail['feedback_id']),
-      feedback_date: textOf(detail['feedback_date']),
-      description: textOf(detail['description']),
-      ticket_no: textOf(detail['ticket_no']),
+      order_id: textOrEmpty(detail['id']),
+      feedback_id: textOrEmpty(detail['feedback_id']),
+      feedback_date: textOrEmpty(detail['feedback_date']),
+      description: textOrEmpty(detail['description']),
+      ticket_no: textOrEmpty(detail['ticket_no']),
     });
   }
 
@@ -276,7 +287,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected noteHtml(entry: CommentEntry): string {
-    return noteMarkup(textOf(entry.notes));
+    return noteMarkup(textOrEmpty(entry.notes));
   }
 
   protected fileName(value: unknown): string {
@@ -284,7 +295,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected shownText(value: unknown): string {
-    return textOf(value);
+    return textOrEmpty(value);
   }
 
   private received(reply: Reply): void {
@@ -316,10 +327,6 @@ export class AssignmentDetailsPage implements OnInit {
   }
 }
 
-/** A value shown as it comes: texts as they are, numbers in decimal, anything else as nothing. */
-function textOf(value: unknown): string {
-  return textForm(value) ?? '';
-}
 
 /** The filled stars: the rating read as a number; missing, empty or unreadable gives none. */
 function ratingOf(value: unknown): number {

@@ -18,7 +18,7 @@ import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
 import type { SubjectRecord, UniversityRecord } from '../../models/reference';
-import { type Reply, messageOf, textForm } from '../../models/reply';
+import { type Reply, messageOf, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
@@ -106,7 +106,7 @@ export class NewAssignmentPage {
       modified_date: record.modified_date,
       modified_by: record.modified_by,
     });
-    this.selectedSubject.set(textForm(record.name) ?? '');
+    this.selectedSubject.set(textOrEmpty(record.name));
   };
 
   /** The university picker's selection handler. */
@@ -120,7 +120,7 @@ export class NewAssignmentPage {
       modified_date: record.modified_date,
       modified_by: record.modified_by,
     });
-    this.selectedUniversity.set(textForm(record.name) ?? '');
+    this.selectedUniversity.set(textOrEmpty(record.name));
   };
 
   openMenu(): void {
@@ -223,8 +223,8 @@ export class NewAssignmentPage {
     }
     return {
       deadline,
-      subject: textForm(subject.id) ?? '',
-      university: textForm(university.id) ?? '',
+      subject: textOrEmpty(subject.id),
+      university: textOrEmpty(university.id),
       wordcount: this.word_count(),
       notes: this.comment(),
     };

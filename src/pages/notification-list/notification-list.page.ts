@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { type NotificationRecord, matchesNotificationSearch, toNotificationRecord } from '../../models/notification';
-import { asList, messageOf, returnData, textForm } from '../../models/reply';
+import { asList, messageOf, returnData, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
@@ -42,7 +42,7 @@ export class NotificationListPage implements OnInit {
     return text === '' ? all : all.filter((record) => matchesNotificationSearch(record, text));
   });
 
-  protected readonly shown = (value: unknown): string => textForm(value) ?? '';
+  protected readonly shown = (value: unknown): string => textOrEmpty(value);
 
   constructor() {
     addIcons({ notifications });

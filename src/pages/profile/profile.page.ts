@@ -27,7 +27,7 @@ import {
   parseStoredReply,
   required,
   returnData,
-  textForm,
+  textOrEmpty,
 } from '../../models/reply';
 import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../../models/session';
 import { ActionSheet, type SheetButton } from '../../platform/action-sheet';
@@ -199,7 +199,7 @@ export class ProfilePage implements OnInit {
       this.name.set(text(user, 'username'));
       this.email.set(text(user, 'email'));
       this.phone.set(text(user, 'phone'));
-      this.address.set(textForm(user['address']) ?? '');
+      this.address.set(textOrEmpty(user['address']));
       this.date_of_birth.set(dateOfBirthOf(text(user, 'dob')));
       this.showGender(user['gender']);
       this.profile_pic.set(pictureOf(user));
@@ -227,7 +227,7 @@ export class ProfilePage implements OnInit {
       status: record.status,
       type: record.type,
     });
-    this.selectedCountryName.set(textForm(record.name) ?? '');
+    this.selectedCountryName.set(textOrEmpty(record.name));
   };
 
   setMale(): void {
@@ -279,7 +279,7 @@ export class ProfilePage implements OnInit {
       ['name', this.name()],
       ['gender', genderCode(this.gender_male(), this.gender_female())],
       ['date_of_birth', dateSent(this.date_of_birth())],
-      ['country', textForm(country.id) ?? ''],
+      ['country', textOrEmpty(country.id)],
       ['email', this.email()],
       ['phone', this.phone()],
     ];
@@ -294,7 +294,7 @@ export class ProfilePage implements OnInit {
         this.name.set(text(user, 'username'));
         this.email.set(text(user, 'email'));
         this.phone.set(text(user, 'phone'));
-        this.address.set(textForm(user['address']) ?? '');
+        this.address.set(textOrEmpty(user['address']));
         this.profile_pic.set(pictureOf(user));
         this.showCountry(user['country']);
         this.showGender(user['gender']);
@@ -363,7 +363,7 @@ export class ProfilePage implements OnInit {
 
   private hasStoredPicture(): boolean {
     try {
-      return (textForm(readSessionUser(this.store.get(Constants.USER_LOGIN_DATA))['image']) ?? '') !== '';
+      return textOrEmpty(readSessionUser(this.store.get(Constants.USER_LOGIN_DATA))['image']) !== '';
     } catch (error) {
       this.log.write('profile: session record unreadable', String(error));
       return false;
@@ -387,6 +387,6 @@ export class ProfilePage implements OnInit {
     const match = countryMatching(this.countryList, id);
     if (!match) return;
     this.selectedCountry.set(match);
-    this.selectedCountryName.set(textForm(match.name) ?? '');
+    this.selectedCountryName.set(textOrEmpty(match.name));
   }
 }

@@ -15,7 +15,16 @@ import { addIcons } from 'ionicons';
 import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
-import { type JsonObject, asList, asObject, asText, messageOf, required, returnData, textForm } from '../../models/reply';
+import {
+  type JsonObject,
+  asList,
+  asObject,
+  asText,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../models/reply';
 import { readSessionUser } from '../../models/session';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -108,16 +117,16 @@ export class VerifyNowOrderPage implements OnInit {
       onSuccess: (reply) => {
         this.attachments.set([]);
         const detail = asObject(returnData(reply), 'return_data');
-        this.order_code.set(textOf(detail['order_code']));
-        this.word_count.set(textOf(detail['worth_word']));
-        this.subject.set(textOf(detail['subject']));
+        this.order_code.set(textOrEmpty(detail['order_code']));
+        this.word_count.set(textOrEmpty(detail['worth_word']));
+        this.subject.set(textOrEmpty(detail['subject']));
         const files = detail['att'] === undefined || detail['att'] === null ? [] : asList(detail['att'], 'att');
         this.attach_found.set(files.length > 0);
         this.appendAttachments(files);
-        const notes = textOf(detail['notes']);
+        const notes = textOrEmpty(detail['notes']);
         this.description.set(notes);
         this.old_notes.set(notes);
-        this.notes_id.set(textOf(detail['notes_id']));
+        this.notes_id.set(textOrEmpty(detail['notes_id']));
       },
       onRefusal: () => this.attachments.set([]),
     });
@@ -225,12 +234,9 @@ interface Student {
 function toAttachment(element: unknown): PreviousAttachment {
   const file: JsonObject = asObject(element, 'attachment');
   return {
-    file_name: textOf(file['file_name']),
-    actual_file_name: textOf(file['actual_file_name']),
-    date: textOf(file['date']),
+    file_name: textOrEmpty(file['file_name']),
+    actual_file_name: textOrEmpty(file['actual_file_name']),
+    date: textOrEmpty(file['date']),
   };
 }
 
-function textOf(value: unknown): string {
-  return textForm(value) ?? '';
-}
