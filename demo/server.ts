@@ -154,10 +154,17 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       // view's. Replies may be read by those alone: identity travels as a user id in the
       // form, so a page of any other site must not read what it could post.
       const origin = request.headers.origin;
-      if (origin && APP_ORIGINS.has(origin) && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
+      const app = origin !== undefined && APP_ORIGINS.has(origin);
+      if (app && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
       reply.header('Vary', 'Origin');
+      // An upload reports its progress, and a web view asks before it sends such a request to
+      // another origin (a CORS preflight): the phone's uploads. A plain form post needs no asking.
+      if (app && request.method === 'OPTIONS' && request.url.startsWith('/api/')) {
+        await reply.code(204).header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Max-Age', '600').send();
+        return reply;
+      }
     });
 
     mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx), ...contactOperations(ctx)], {

@@ -73,16 +73,20 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await search('');
   await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
   await search(NAMED_ORDERS.inProcessWithThread.code);
+  await expect(rows).toHaveCount(1);
 
   // A swipe to the left uncovers View, Pay (open invoice) and Verify.
   await swipeLeft(page, partPaid);
   const options = partPaid.locator('ion-item-option');
   await expect(options).toHaveText(['View', 'Pay', 'Verify']);
 
+  // Each tab's search box is typed into once its tab is the one shown.
   await page.getByRole('tab', { name: 'Enquiries' }).click();
+  await expect(page.getByRole('tab', { name: 'Enquiries' })).toHaveAttribute('aria-selected', 'true');
   await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.enquiry.code);
   await expect(shownList(page).getByText(NAMED_ORDERS.enquiry.code)).toBeVisible();
   await page.getByRole('tab', { name: 'Expired' }).click();
+  await expect(page.getByRole('tab', { name: 'Expired' })).toHaveAttribute('aria-selected', 'true');
   await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.expired.code);
   await expect(shownList(page).getByText(NAMED_ORDERS.expired.code)).toBeVisible();
   const types = wire.filter((form) => form.path === 'api/v1/orders/userOrders').map((form) => form.fields.find(([n]) => n === 'order_type')?.[1]);

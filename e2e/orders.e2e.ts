@@ -32,6 +32,8 @@ const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.
 async function showTab(page: Page, title: string): Promise<void> {
   const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
   await page.getByRole('tab', { name: title }).click();
+  // Typed into before the switch has ended, the search box would be the one of the tab left.
+  await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
   await loaded;
 }
 

@@ -24,11 +24,21 @@ export const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) 
 export const details = (page: Page) => page.locator('page-assignment-details');
 export const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.path === path).at(-1);
 
-/** Shows a home tab and waits until its list has loaded, so that a search applies to it. */
+const TAB_STATES: Readonly<Record<string, string>> = { 'In-process': '3', Enquiries: '1', Delivered: '4', Expired: '2' };
+
+/** Shows a home tab and waits until its own list has loaded. */
 export async function showTab(page: Page, title: string): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
+  const state = TAB_STATES[title];
+  const loaded = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('api/v1/orders/userOrders') &&
+      (response.request().postDataBuffer()?.toString().includes(`name="order_type"\r\n\r\n${state}\r\n`) ?? false),
+  );
   await page.getByRole('tab', { name: title }).click();
+  // Typed into before the switch has ended, the search box would be the one of the tab left.
+  await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
   await loaded;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Loads the shown list again with its refresh button. */
