@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Page, chromium } from '@playwright/test';
-import { DEMO_STUDENT } from '../demo/seed-data';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { DemoService } from '../e2e/support/demo-service';
+import { submitSignIn } from '../e2e/support/sign-in';
 
 const APP_DIR = 'dist/velmora/browser';
 const LARGE_LIST = 10_000;
@@ -35,12 +35,6 @@ function firstLoadJs(): { raw: number; gzip: number; files: number } {
   return { raw, gzip, files: files.size };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_STUDENT.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
-
 async function main(): Promise<void> {
   const js = firstLoadJs();
   console.log(`first-load JavaScript: ${kB(js.raw)} raw, ${kB(js.gzip)} gzip (${js.files} files)`);
@@ -67,7 +61,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(demo.baseURL);
     const reply = page.waitForResponse((response) => response.url().endsWith('orders/userOrders'));
-    await signIn(page);
+    await submitSignIn(page);
     const orders = await (await reply).json();
     const rowsShown = page.locator('ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding').first();
     const replied = await page.evaluate(() => performance.now());

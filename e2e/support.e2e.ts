@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, SEED_NOTIFICATIONS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
+import { ENVELOPE } from './support/forms';
 import { signIn } from './support/session';
 
-const ENVELOPE: [string, string][] = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
 const USER_ID: [string, string] = ['user_id', String(DEMO_STUDENT.id)];
 
 const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');

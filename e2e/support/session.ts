@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT } from '../../demo/seed-data';
 import { expect } from '../fixtures';
+import { type EmailStudent, submitSignIn } from './sign-in';
 
 /** Opens the app and signs the demo student in with e-mail and password; ends on home. */
-export async function signIn(page: Page, student: { email: string; password: string } = DEMO_STUDENT): Promise<void> {
+export async function signIn(page: Page, student: EmailStudent = DEMO_STUDENT): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email').fill(student.email);
-  await page.getByLabel('Password', { exact: true }).fill(student.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitSignIn(page, student);
   await expect(page.locator('page-home')).toBeVisible();
 }
