@@ -89,9 +89,9 @@ export class AssignmentDetailsPage implements OnInit {
   readonly words_count = signal('');
   readonly partial_amount = signal('');
   readonly cceamount = signal('');
-  readonly deadline = signal('');
+  protected readonly deadline = signal('');
   readonly rating_count = signal(0);
-  readonly view_details = signal(true);
+  protected readonly view_details = signal(true);
   readonly ip_order_comment = signal('');
   readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
@@ -186,7 +186,7 @@ export class AssignmentDetailsPage implements OnInit {
     void this.browser.open(url);
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
   }
 
@@ -215,7 +215,7 @@ export class AssignmentDetailsPage implements OnInit {
     await this.popups.open('RationModalPage', { order_id: textOrEmpty(detail['id']), rating_count: stars });
   }
 
-  async showNotSatisfiedAlert(): Promise<void> {
+  private async showNotSatisfiedAlert(): Promise<void> {
     const text = await this.dialogs.askText({
       header: DISSATISFIED_HEADER,
       message: DISSATISFIED_MESSAGE,

@@ -69,7 +69,7 @@ export class ContactusPage {
     });
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
   }
 

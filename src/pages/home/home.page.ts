@@ -134,20 +134,20 @@ export class HomePage implements OnDestroy {
     this.tabVisibility.show(tab.tabIndex);
   }
 
-  newAssignment(): void {
+  protected newAssignment(): void {
     void this.navigator.push('NewAssignmentPage');
   }
 
-  openMenu(): void {
+  private openMenu(): void {
     void this.sideMenu.open();
   }
 
-  viewAssignmentDetail(): void {
+  private viewAssignmentDetail(): void {
     void this.navigator.push('AssignmentDetailsPage');
   }
 
   /** Pops, one by one, every screen above home; tells how many it popped. */
-  async clearToRoot(): Promise<number> {
+  private async clearToRoot(): Promise<number> {
     let popped = 0;
     for (const name of await this.navigator.stack()) {
       if (name === 'HomePage') continue;
@@ -174,15 +174,15 @@ export class HomePage implements OnDestroy {
     await this.navigator.setRoot('LoginPage');
   }
 
-  getCountryList(): void {
+  private getCountryList(): void {
     this.preload(COUNTRIES);
   }
 
-  getAllSubjects(): void {
+  private getAllSubjects(): void {
     this.preload(SUBJECTS);
   }
 
-  getAllUniversities(): void {
+  private getAllUniversities(): void {
     this.preload(UNIVERSITIES);
   }
 

@@ -123,11 +123,11 @@ export class NewAssignmentPage {
     this.selectedUniversity.set(textOrEmpty(record.name));
   };
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
   }
 
-  close(): void {
+  protected close(): void {
     void this.navigator.pop();
   }
 
@@ -161,7 +161,7 @@ export class NewAssignmentPage {
   }
 
   /** The order as a form post. */
-  addAssignment(): Promise<void> {
+  private addAssignment(): Promise<void> {
     const order = this.checkedOrder(MIN_SECONDS_WITHOUT_FILE, 'Time cannot be less than 10 hours');
     if (!order) return Promise.resolve();
     return this.call.run({
@@ -183,7 +183,7 @@ export class NewAssignmentPage {
   }
 
   /** The order as an upload of the file; the new order's caller sends its path URI-encoded. */
-  addMultipartAssignment(file: PickedFile): Promise<void> {
+  private addMultipartAssignment(file: PickedFile): Promise<void> {
     const order = this.checkedOrder(MIN_SECONDS_WITH_FILE, 'Time cannot be less than 2 min');
     if (!order) return Promise.resolve();
     const fields: Form = [

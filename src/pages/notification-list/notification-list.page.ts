@@ -53,7 +53,7 @@ export class NotificationListPage implements OnInit {
   }
 
   /** Loads the list; a record that cannot be read ends the list where it is. */
-  getNotifications(): Promise<void> {
+  private getNotifications(): Promise<void> {
     return this.call.run({
       path: Constants.GET_NOTIFICATIONS,
       form: this.requestForm.build([['notification_device', 'android']], { userId: true, loginType: false }),
@@ -76,7 +76,7 @@ export class NotificationListPage implements OnInit {
     this.search_input.set(text);
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
   }
 }

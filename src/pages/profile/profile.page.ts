@@ -101,7 +101,7 @@ export class ProfilePage implements OnInit {
   private readonly uploader = inject(Uploader);
   private readonly profileRefresh = inject(AppMessageProvider);
 
-  readonly DEFAULT_PIC = DEFAULT_PICTURE;
+  private readonly DEFAULT_PIC = DEFAULT_PICTURE;
 
   readonly name = signal('');
   readonly email = signal('');
@@ -131,7 +131,7 @@ export class ProfilePage implements OnInit {
    * With a cached country list the screen shows the session record and asks for nothing; without
    * one it fetches the countries, then the profile. The cache is the home screen's to write.
    */
-  load(): void {
+  private load(): void {
     const cached = this.store.get(Constants.COUNTRY_LIST);
     if (cached === null || cached === '') {
       void this.getCountryList();
@@ -145,7 +145,7 @@ export class ProfilePage implements OnInit {
     this.loadProfileData();
   }
 
-  getCountryList(): Promise<void> {
+  private getCountryList(): Promise<void> {
     const arrived = (reply: Reply) => {
       this.countryList = [];
       this.parseCountryListData(reply, true);
@@ -159,7 +159,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Fills the country list from a reply, then fetches the profile when `followOn` asks for it. */
-  parseCountryListData(reply: Reply, followOn: boolean): void {
+  private parseCountryListData(reply: Reply, followOn: boolean): void {
     this.call.handle(Constants.GET_ALL_COUNTRIES, reply, (success) => {
       this.countryList = [];
       this.toast.show(messageOf(success));
@@ -168,7 +168,7 @@ export class ProfilePage implements OnInit {
     });
   }
 
-  getProfileInfo(): Promise<void> {
+  private getProfileInfo(): Promise<void> {
     return this.call.run({
       path: Constants.GET_USER_PROFILE,
       form: this.requestForm.build([], { userId: true }),
@@ -180,7 +180,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Shows what the session record holds. */
-  loadProfileData(): void {
+  private loadProfileData(): void {
     let record: Reply;
     try {
       record = parseStoredReply(this.store.get(Constants.USER_LOGIN_DATA) ?? '', Constants.USER_LOGIN_DATA);
@@ -192,7 +192,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Maps a user reply (the session record or the profile reply) onto the screen. */
-  parseProfileINFO(reply: Reply): void {
+  private parseProfileINFO(reply: Reply): void {
     this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => {
       const user = asObject(returnData(success), 'return_data');
       this.store.set(Constants.USER_ID, text(user, 'id'));
@@ -230,7 +230,7 @@ export class ProfilePage implements OnInit {
     this.selectedCountryName.set(textOrEmpty(record.name));
   };
 
-  setMale(): void {
+  protected setMale(): void {
     this.tick(true, false, false);
   }
 
@@ -253,7 +253,7 @@ export class ProfilePage implements OnInit {
     if (checked) this.tick(false, true, false);
   }
 
-  otherGenderClicked(checked: boolean): void {
+  protected otherGenderClicked(checked: boolean): void {
     this.gender_others.set(checked);
     if (checked) this.tick(false, false, true);
   }
@@ -323,7 +323,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Sends the picture at once; a success redraws the side menu's header. */
-  uploadProfilepic(file: PickedFile): Promise<void> {
+  private uploadProfilepic(file: PickedFile): Promise<void> {
     return this.uploader.send({
       caller: UPLOAD_CALLERS.profilePicture,
       file,

@@ -90,23 +90,23 @@ export class SettingPage implements OnInit {
     void this.sideMenu.open();
   }
 
-  openProfilePage(): Promise<void> {
+  protected openProfilePage(): Promise<void> {
     return this.navigator.push('ProfilePage');
   }
 
-  openChangePassword(): Promise<void> {
+  protected openChangePassword(): Promise<void> {
     return this.navigator.push('ChangePasswordPage');
   }
 
-  reportProblem(): Promise<void> {
+  protected reportProblem(): Promise<void> {
     return this.navigator.push('ReportProblemPage');
   }
 
-  openPrivayPolicy(): Promise<void> {
+  protected openPrivayPolicy(): Promise<void> {
     return this.navigator.push('PrivacyPolicyPage');
   }
 
-  newAssignment(): Promise<void> {
+  protected newAssignment(): Promise<void> {
     return this.navigator.push('NewAssignmentPage');
   }
 }

@@ -84,16 +84,16 @@ export class VerifyNowOrderPage implements OnInit {
   readonly type = signal(0);
   readonly order_code = signal('');
   readonly subject = signal('');
-  readonly word_count = signal('');
+  protected readonly word_count = signal('');
   readonly attachments = signal<readonly PreviousAttachment[]>([]);
-  readonly attach_found = signal(false);
+  protected readonly attach_found = signal(false);
   readonly description = signal('');
   readonly old_notes = signal('');
   readonly notes_id = signal('');
   readonly is_accepted = signal(false);
-  readonly is_file_selected = signal(false);
-  readonly selected_file_path = signal('');
-  readonly selected_file_name = signal('');
+  protected readonly is_file_selected = signal(false);
+  private readonly selected_file_path = signal('');
+  protected readonly selected_file_name = signal('');
   private selectedFile: PickedFile | null = null;
 
   protected readonly declaration = DECLARATION;
@@ -110,7 +110,7 @@ export class VerifyNowOrderPage implements OnInit {
   }
 
   /** Loads what the student is asked to confirm; a refusal leaves everything empty, unsaid. */
-  preOrderDetails(): Promise<void> {
+  private preOrderDetails(): Promise<void> {
     return this.call.run({
       path: Constants.ORDER_DETAIL_FOR_CONFIRMATION,
       form: this.requestForm.build([['order_id', this.order_id()]], { userId: false }),
