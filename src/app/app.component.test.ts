@@ -26,7 +26,7 @@ describe('MyApp', () => {
     await settle();
     fixture.detectChanges();
     const header = () =>
-      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header span'))
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header :is(.menu-name, .menu-client-id)'))
         .map((span) => span.textContent?.trim())
         .join(' ');
     const picture = () => (fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src');
