@@ -17,7 +17,7 @@ import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs, type Question } from '../platform/dialogs';
 import { Navigator } from '../platform/navigator';
-import { Popups } from '../platform/popups';
+import { type PopupName, Popups } from '../platform/popups';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName, type Screens } from '../platform/screens';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
@@ -242,7 +242,7 @@ export class FakePopups extends Popups {
   readonly opened: OpenedScreen[] = [];
   closed = 0;
 
-  override async open<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
+  override async open<N extends PopupName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.opened.push({ name, props });
   }
 
