@@ -5,14 +5,20 @@ import { settle } from './fakes';
 /** Controls a student can type into, found by their label or placeholder. */
 const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input, textarea';
 /** Controls a student can tap, found by their text or accessible name. */
-const TAPPABLE = 'ion-button, button, ion-item[button], ion-item, ion-checkbox, ion-radio, ion-toggle, ion-tab-button, a';
+const TAPPABLE = 'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-checkbox, ion-radio, ion-toggle, ion-tab-button, a';
 
 function normalised(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
 function nameOf(control: Element): string {
-  return normalised(control.getAttribute('aria-label')) || normalised(control.textContent);
+  // Ionic moves a host's aria-label onto the native control inside its shadow root.
+  const inner = control.shadowRoot?.querySelector('[aria-label]');
+  return (
+    normalised(control.getAttribute('aria-label')) ||
+    normalised(inner?.getAttribute('aria-label')) ||
+    normalised(control.textContent)
+  );
 }
 
 function fieldLabel(control: Element): string {
@@ -93,7 +99,10 @@ export class ScreenHarness<T> {
   }
 }
 
-/** Builds the screen with the inputs it is opened with and renders it once. */
+/**
+ * Builds the screen with the inputs it is opened with and renders it once. A form's fields take
+ * their first values a moment later: settle before typing into them.
+ */
 export function openScreen<T>(component: Type<T>, inputs: Record<string, unknown> = {}): ScreenHarness<T> {
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
