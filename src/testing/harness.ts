@@ -7,6 +7,9 @@ const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input, textarea';
 /** Controls a student can tap, found by their text or accessible name. */
 const TAPPABLE = 'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-checkbox, ion-radio, ion-toggle, ion-tab-button, a';
 
+/** Controls that are on or off. */
+const SWITCHES = 'ion-toggle, ion-checkbox, ion-radio, input[type="checkbox"], input[type="radio"]';
+
 function normalised(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
@@ -85,6 +88,28 @@ export class ScreenHarness<T> {
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
     field.dispatchEvent(new Event('input', { bubbles: true }));
     this.fixture.detectChanges();
+  }
+
+  /** The switch or box whose text or accessible name is `name`. */
+  private switch(name: string): HTMLElement & { checked?: boolean } {
+    this.fixture.detectChanges();
+    const switches = Array.from(this.element.querySelectorAll<HTMLElement & { checked?: boolean }>(SWITCHES));
+    const found = switches.find((control) => nameOf(control) === name);
+    if (!found) throw new Error(`no switch named "${name}"`);
+    return found;
+  }
+
+  /** Flips the switch or box whose text is `name` to `checked`, as Ionic reports the flip. */
+  async check(name: string, checked: boolean): Promise<void> {
+    const control = this.switch(name);
+    control.checked = checked;
+    control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
+    await this.settle();
+  }
+
+  /** Whether the switch or box whose text is `name` shows as checked. */
+  isChecked(name: string): boolean {
+    return this.switch(name).checked === true;
   }
 
   /** The value the field labelled `label` shows. */

@@ -58,7 +58,7 @@ export class SettingPage implements OnInit {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
 
-  readonly toggle_variable = signal(false);
+  protected readonly toggle_variable = signal(false);
 
   constructor() {
     addIcons({ add, personCircleOutline, lockClosedOutline, alertCircleOutline, shieldCheckmarkOutline });
@@ -74,7 +74,7 @@ export class SettingPage implements OnInit {
   }
 
   /** A flip by the student; a refused one stays flipped until the screen is opened again. */
-  updateToggleSet(on: boolean): Promise<void> {
+  protected updateToggleSet(on: boolean): Promise<void> {
     this.toggle_variable.set(on);
     return this.call.run({
       path: Constants.NOTIFICATION_TOGGLE_URL,
