@@ -24,7 +24,7 @@ export class HelpPage {
   /** Pictures the site did not deliver: their places stay empty rather than show a broken image. */
   protected readonly missingPictures = signal<ReadonlySet<number>>(new Set());
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
   }
 

@@ -33,7 +33,7 @@ export class NotificationListPage implements OnInit {
   private readonly toast = inject(Toast);
 
   /** The notifications of the load, in reply order. */
-  readonly notificationPOJOS = signal<readonly NotificationRecord[]>([]);
+  protected readonly notificationPOJOS = signal<readonly NotificationRecord[]>([]);
   protected readonly search_input = signal('');
   /** The notifications that pass the search; all of them while the search is empty. */
   protected readonly shownNotifications = computed(() => {
@@ -72,7 +72,7 @@ export class NotificationListPage implements OnInit {
     });
   }
 
-  onSearchInput(text: string): void {
+  protected onSearchInput(text: string): void {
     this.search_input.set(text);
   }
 
