@@ -78,19 +78,19 @@ export class VerifyNowOrderPage implements OnInit {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
 
-  readonly order_id = signal('');
+  private readonly order_id = signal('');
   /** The order's place in its list and the list's state code; they only address the event. */
-  readonly index = signal(0);
-  readonly type = signal(0);
-  readonly order_code = signal('');
-  readonly subject = signal('');
+  protected readonly index = signal(0);
+  private readonly type = signal(0);
+  protected readonly order_code = signal('');
+  protected readonly subject = signal('');
   protected readonly word_count = signal('');
-  readonly attachments = signal<readonly PreviousAttachment[]>([]);
+  protected readonly attachments = signal<readonly PreviousAttachment[]>([]);
   protected readonly attach_found = signal(false);
-  readonly description = signal('');
-  readonly old_notes = signal('');
-  readonly notes_id = signal('');
-  readonly is_accepted = signal(false);
+  protected readonly description = signal('');
+  private readonly old_notes = signal('');
+  private readonly notes_id = signal('');
+  protected readonly is_accepted = signal(false);
   protected readonly is_file_selected = signal(false);
   private readonly selected_file_path = signal('');
   protected readonly selected_file_name = signal('');
@@ -133,7 +133,7 @@ export class VerifyNowOrderPage implements OnInit {
   }
 
   /** Keeps a picked file for the next submit; a later pick replaces it. */
-  async attach(): Promise<void> {
+  protected async attach(): Promise<void> {
     const file = await this.chooser.pick();
     if (!file) return;
     this.selectedFile = file;
@@ -142,7 +142,7 @@ export class VerifyNowOrderPage implements OnInit {
     this.is_file_selected.set(true);
   }
 
-  submit(): Promise<void> {
+  protected submit(): Promise<void> {
     if (this.description() === '') {
       this.toast.show('Please Enter Description');
       return Promise.resolve();
