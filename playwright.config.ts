@@ -1,16 +1,26 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+
+/**
+ * Each worker runs a browser and a demo service of its own. On a machine shared with other
+ * work, a worker per four cores (at least two, at most four) keeps each one responsive.
+ */
+const WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: process.env['CI'] ? 4 : 3,
+  workers: WORKERS,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/fault-totals.ts']],
   use: {
+    // A step that waits for an event that never comes fails with its own message, not the test's time-out.
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     launchOptions: {

@@ -1,10 +1,16 @@
-// Sums the passed and failed tests that Vitest (unit, demo) and Playwright (end to end) reported.
+// Sums the passed and failed tests that Vitest (unit, demo) and Playwright (end to end) reported,
+// after the fault suite's totals of cases.
 import { readFileSync } from 'node:fs';
 
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
+const faultTotals = [];
 for (const line of text.split('\n')) {
+  if (line.startsWith('Fault cases: ')) {
+    faultTotals.push(line);
+    continue;
+  }
   const vitest = /^\s*Tests\s+(.*)\(\d+\)\s*$/.exec(line);
   if (vitest) {
     passed += Number(/(\d+) passed/.exec(vitest[1])?.[1] ?? 0);
@@ -17,4 +23,6 @@ for (const line of text.split('\n')) {
     else failed += Number(playwright[1]);
   }
 }
+// The fault suite's cases run inside its tests; their own count is told beside the tests'.
+for (const line of faultTotals) console.log(line);
 console.log(`${passed} passed, ${failed} failed`);

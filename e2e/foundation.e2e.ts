@@ -1,10 +1,10 @@
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, swipeFromLeftEdge, swipeLeft, test, toast } from './fixtures';
+import { listArrives, nextFrames, orderList, search, showTab } from './support/home';
 import { signIn } from './support/session';
 
 const ENVELOPE = ['device_token', 'device_name', 'device_os', 'language', 'location_lant', 'location_long'];
 const names = (fields: [string, string][]) => fields.map(([name]) => name);
-const shownList = (page: import('@playwright/test').Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 
 test('signs in after a refusal, with exactly the sign-in form and no password on the console', async ({ page, wire, consoleLines }) => {
   await page.goto('/');
@@ -18,9 +18,9 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
   await expect(page.locator('page-login')).toBeVisible();
 
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
   await expect(page.locator('page-home')).toBeVisible();
-  await expect(shownList(page).locator('ion-item-sliding').first()).toBeVisible();
+  await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
 
   const logins = wire.filter((form) => form.path === 'api/v1/users/login');
   expect(logins).toHaveLength(2);
@@ -52,14 +52,13 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
 
 test('home lists each state in its tab, searches, marks rows and uncovers the row actions', async ({ page, wire }) => {
   await signIn(page);
-  const inProcess = shownList(page);
-  const search = (text: string) => inProcess.locator('ion-searchbar input').fill(text);
+  const inProcess = orderList(page);
   const rows = inProcess.locator('ion-item-sliding');
   await expect(rows.first()).toBeVisible();
   const firstTitle = await rows.first().locator('.title').textContent();
 
   // Only the rows in view exist; a search brings an order into view.
-  await search('VEL-2026-04');
+  await search(page, 'VEL-2026-04');
   const ticket = inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.inProcessTicket.code });
   await expect(ticket.locator('ion-icon[name="thumbs-down"]')).toBeVisible();
   const partPaid = inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.inProcessWithThread.code });
@@ -68,11 +67,11 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await expect(inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.noWordcount.code })).toContainText('Word Count : NA');
 
   // Search narrows to the matching order, and clearing it shows them all again.
-  await search(NAMED_ORDERS.inProcessWithThread.code.toLowerCase());
+  await search(page, NAMED_ORDERS.inProcessWithThread.code.toLowerCase());
   await expect(rows).toHaveCount(1);
-  await search('');
+  await search(page, '');
   await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
-  await search(NAMED_ORDERS.inProcessWithThread.code);
+  await search(page, NAMED_ORDERS.inProcessWithThread.code);
   await expect(rows).toHaveCount(1);
 
   // A swipe to the left uncovers View, Pay (open invoice) and Verify.
@@ -80,22 +79,19 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   const options = partPaid.locator('ion-item-option');
   await expect(options).toHaveText(['View', 'Pay', 'Verify']);
 
-  // Each tab's search box is typed into once its tab is the one shown.
-  await page.getByRole('tab', { name: 'Enquiries' }).click();
-  await expect(page.getByRole('tab', { name: 'Enquiries' })).toHaveAttribute('aria-selected', 'true');
-  await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.enquiry.code);
-  await expect(shownList(page).getByText(NAMED_ORDERS.enquiry.code)).toBeVisible();
-  await page.getByRole('tab', { name: 'Expired' }).click();
-  await expect(page.getByRole('tab', { name: 'Expired' })).toHaveAttribute('aria-selected', 'true');
-  await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.expired.code);
-  await expect(shownList(page).getByText(NAMED_ORDERS.expired.code)).toBeVisible();
+  await showTab(page, 'Enquiries');
+  await search(page, NAMED_ORDERS.enquiry.code, 'Enquiries');
+  await expect(orderList(page, 'Enquiries').getByText(NAMED_ORDERS.enquiry.code)).toBeVisible();
+  await showTab(page, 'Expired');
+  await search(page, NAMED_ORDERS.expired.code, 'Expired');
+  await expect(orderList(page, 'Expired').getByText(NAMED_ORDERS.expired.code)).toBeVisible();
   const types = wire.filter((form) => form.path === 'api/v1/orders/userOrders').map((form) => form.fields.find(([n]) => n === 'order_type')?.[1]);
   expect(types).toEqual(['3', '1', '2']);
 });
 
 test('the side menu shows the student and its order-state entries switch tabs', async ({ page, wire }) => {
   await signIn(page);
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await orderList(page).getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText(DEMO_STUDENT.name)).toBeVisible();
   await expect(menu.getByText(`Client id : ${DEMO_STUDENT.uniqueId}`)).toBeVisible();
@@ -105,17 +101,16 @@ test('the side menu shows the student and its order-state entries switch tabs', 
   }
   await expect(menu.getByText('Delivered', { exact: true })).toHaveCount(0);
   await menu.getByText('My Assignments').click();
-  await menu.getByText('Delivered', { exact: true }).click();
+  await listArrives(page, 'Delivered', () => menu.getByText('Delivered', { exact: true }).click());
   await expect(menu).not.toBeVisible();
   await expect(page.getByRole('tab', { name: 'Delivered' })).toHaveAttribute('aria-selected', 'true');
-  await shownList(page).locator('ion-searchbar input').fill(NAMED_ORDERS.deliveredRated.code);
-  await expect(shownList(page).getByText(NAMED_ORDERS.deliveredRated.code)).toBeVisible();
+  await search(page, NAMED_ORDERS.deliveredRated.code, 'Delivered');
+  await expect(orderList(page, 'Delivered').getByText(NAMED_ORDERS.deliveredRated.code)).toBeVisible();
   expect(wire.filter((form) => form.path === 'api/v1/orders/userOrders').at(-1)?.fields).toContainEqual(['order_type', '4']);
 });
 
 test('the back key asks before leaving home; sign-out returns to the sign-in screen and the next sign-in reloads the lists', async ({ page, wire, consoleLines }) => {
   await signIn(page);
-  await expect(shownList(page).locator('ion-item-sliding').first()).toBeVisible();
   await pressBack(page);
   const exitAlert = page.locator('ion-alert');
   await expect(exitAlert.getByText('Exit Application?')).toBeVisible();
@@ -128,13 +123,13 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
   const opened = page.evaluate(
     () => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
   );
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await orderList(page).getByRole('button', { name: 'Menu' }).click();
   await opened;
   await pressBack(page);
   await expect(page.locator('ion-menu')).not.toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await orderList(page).getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Logout').click();
   const logout = page.locator('ion-alert');
   await expect(logout.getByText('Do you want to logout?')).toBeVisible();
@@ -143,13 +138,21 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
   await expect(page.getByLabel('Email')).toHaveValue(DEMO_STUDENT.email);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
   // The side menu, which still holds the last student's header, does not open by a swipe here.
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    (window as unknown as { menuMoves: string[] }).menuMoves = moves;
+    const menu = document.querySelector('ion-menu');
+    for (const name of ['ionWillOpen', 'ionDidOpen']) menu?.addEventListener(name, () => moves.push(name));
+  });
   await swipeFromLeftEdge(page);
-  await page.waitForTimeout(500);
+  // The finger's moves are handled once they are sent; the drawer's own steps run in the next frames.
+  await nextFrames(page);
+  expect(await page.evaluate(() => (window as unknown as { menuMoves: string[] }).menuMoves)).toEqual([]);
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 
   const before = wire.length;
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(() => wire.slice(before).map((form) => form.path).filter((path) => path.includes('settings/'))).toEqual([
     'api/v1/settings/allCountries',
@@ -158,7 +161,7 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
   ]);
 
   // The sign-in screen leaves the app at once.
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await orderList(page).getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Logout').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('page-login')).toBeVisible();

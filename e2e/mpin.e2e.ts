@@ -17,6 +17,8 @@ async function pickCountry(page: Page, search: string, line: string) {
   await page.locator('page-login-mpin').locator('button.country').click();
   const picker = page.locator('page-login-country-select');
   await expect(picker.locator('ion-title')).toHaveText('Select Country');
+  // The list has arrived once its first country shows.
+  await expect(picker.locator('ion-item').first()).toBeVisible();
   await picker.locator('ion-searchbar input').fill(search);
   await picker.locator('ion-item', { hasText: line }).click();
   await expect(picker).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { NAMED_ORDERS } from '../demo/seed-data';
 import { XSS_VECTORS } from '../src/testing/xss-vectors';
 import { expect, test } from './fixtures';
+import { orderList, search } from './support/home';
 import { signIn } from './support/session';
 
 /** Notes that try to pass for the app, or to load from elsewhere. */
@@ -48,8 +49,8 @@ test('hostile notes stay in their bubbles, load nothing from elsewhere, run noth
   page.context().on('page', (opened) => void opened.close());
 
   await signIn(page);
-  const list = page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
-  await list.locator('ion-searchbar input').fill(order.code);
+  const list = orderList(page);
+  await search(page, order.code);
   await list.locator('ion-item', { hasText: order.code }).click();
   const screen = page.locator('page-assignment-details');
   await expect(screen.locator('.entry')).toHaveCount(notes.length);

@@ -2,33 +2,25 @@ import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
 import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
 import { expect, test, toast } from './fixtures';
+import { orderList, search, showTab } from './support/home';
 import { signIn } from './support/session';
 
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
 const USER_ID = String(DEMO_STUDENT.id);
 
-const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 const details = (page: Page) => page.locator('page-assignment-details');
 const newOrder = (page: Page) => page.locator('page-new-assignment');
 const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.path === path).at(-1);
 
-/** Shows a home tab and waits until its list has loaded, so that a search applies to it. */
-async function showTab(page: Page, title: string): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
-  await page.getByRole('tab', { name: title }).click();
-  // Typed into before the switch has ended, the search box would be the one of the tab left.
-  await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
-  await loaded;
-}
-
 /** Opens an in-process order from its row, as a student does. */
 async function openOrder(page: Page, code: string): Promise<void> {
   await signIn(page);
-  // A search typed before the list has loaded is not applied to it.
-  await expect(shownList(page).locator('ion-item-sliding').first()).toBeVisible();
-  await shownList(page).locator('ion-searchbar input').fill(code);
-  await shownList(page).locator('ion-item', { hasText: code }).click();
-  await expect(details(page).locator('.entry, .details').first()).toBeVisible();
+  await search(page, code);
+  const answered = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
+  await orderList(page).locator('ion-item', { hasText: code }).click();
+  await answered;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(details(page).locator('.details')).toBeVisible();
 }
 
 /**
@@ -229,13 +221,13 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
   await form.getByRole('button', { name: 'Close' }).click();
   await expect(form).toHaveCount(0);
   await showTab(page, 'Enquiries');
-  await shownList(page).locator('ion-searchbar input').fill('Mechatronics');
-  await expect(shownList(page).locator('ion-item', { hasText: 'Mechatronics' })).toHaveCount(1);
+  await search(page, 'Mechatronics', 'Enquiries');
+  await expect(orderList(page, 'Enquiries').locator('ion-item', { hasText: 'Mechatronics' })).toHaveCount(1);
 });
 
 test('a new order with a file from the menu, after a deadline picked on the 24-hour clock', async ({ page, wire }) => {
   await signIn(page);
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await orderList(page).getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Order New Assignment').click();
   const form = newOrder(page);
   await expect(form).toBeVisible();
@@ -280,7 +272,7 @@ test('a new order with a file from the menu, after a deadline picked on the 24-h
   // The order's file opens its thread.
   await form.getByRole('button', { name: 'Close' }).click();
   await showTab(page, 'Enquiries');
-  await shownList(page).locator('ion-searchbar input').fill('Chemical Engineering');
-  await shownList(page).locator('ion-item', { hasText: 'Chemical Engineering' }).click();
+  await search(page, 'Chemical Engineering', 'Enquiries');
+  await orderList(page, 'Enquiries').locator('ion-item', { hasText: 'Chemical Engineering' }).click();
   await expect(details(page).locator('.entry .attachment')).toHaveText('Lab brief v2.pdf');
 });

@@ -4,6 +4,7 @@ import { DEMO_STUDENT } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
 import type { DemoService } from './support/demo-service';
 import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
+import { orderList } from './support/home';
 import { signIn } from './support/session';
 
 // A zone far west of the dates' own: a date read as a moment would show the day before here.
@@ -13,13 +14,12 @@ const USER_ID = String(DEMO_STUDENT.id);
 const DEFAULT_PICTURE = 'assets/imgs/default_pic.png';
 const NEW_PASSWORD = 'Tidewater!2027';
 
-const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 const sent = (wire: WireForm[], path: string) => wire.filter((form) => form.path === `api/v1/${path}`);
 const menu = (page: Page) => page.locator('ion-menu');
 
 /** Opens the side menu from home and waits until it has slid open. */
 async function openMenuFromHome(page: Page): Promise<void> {
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+  await orderList(page).getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu ion-content')).toBeVisible();
 }

@@ -2,16 +2,17 @@ import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, SEED_NOTIFICATIONS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
 import { ENVELOPE } from './support/forms';
+import { type TabTitle, orderList } from './support/home';
 import { signIn } from './support/session';
 
 const USER_ID: [string, string] = ['user_id', String(DEMO_STUDENT.id)];
 
-const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 /** The title of the screen on top of the main stack. */
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`) });
 
-async function openMenu(page: Page): Promise<void> {
-  await shownList(page).getByRole('button', { name: 'Menu' }).click();
+/** Opens the side menu from the title bar of a tab's list (by default the first tab's). */
+async function openMenu(page: Page, tab: TabTitle = 'In-process'): Promise<void> {
+  await orderList(page, tab).getByRole('button', { name: 'Menu' }).click();
 }
 
 async function chooseFromMenu(page: Page, entry: string): Promise<void> {
@@ -59,7 +60,7 @@ test('a contact message goes out as typed; the service judges an empty one; the 
 
 test('the notification list loads once from the bell, shows every notification newest first and searches them', async ({ page, wire }) => {
   await signIn(page);
-  await shownList(page).getByRole('button', { name: 'Notifications' }).click();
+  await orderList(page).getByRole('button', { name: 'Notifications' }).click();
   await expect(title(page, 'Notifications')).toBeVisible();
   const screen = page.locator('page-notification-list');
   const cards = screen.locator('.notification');
@@ -175,7 +176,7 @@ test('every side-menu entry opens its screen', async ({ page }) => {
     await menu.getByText(entry, { exact: true }).click();
     await expect(menu).not.toBeVisible();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-    await openMenu(page);
+    await openMenu(page, tab);
   }
 
   await menu.getByText('Logout', { exact: true }).click();

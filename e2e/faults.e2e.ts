@@ -1,0 +1,558 @@
+import type { Page } from '@playwright/test';
+import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
+import { expect, pressBack, test as base } from './fixtures';
+import { DemoService } from './support/demo-service';
+import { FAULT_APP_DIR, assertFaultAppBuilt } from './support/fault-app';
+import { FaultPage, soon } from './support/fault-page';
+import {
+  LISTS,
+  LIST_WRITES,
+  type RecoveryStep,
+  SESSION_RECORD,
+  SIGN_IN_WRITES,
+  choosePicture,
+  details,
+  fillOrder,
+  fromMenu,
+  newOrder,
+  openOrder,
+  openProfile,
+  pickFile,
+  pickerRequest,
+  profile,
+  recoveryStep,
+  settings,
+  signIn,
+} from './support/fault-steps';
+import { type FaultSession, type Operation, runFaults } from './support/fault-table';
+import { listArrives, orderList, search } from './support/home';
+
+/**
+ * Every backend operation of the built screens, each answered in the browser by each fault of
+ * the list in support/faults.ts. A row says how a student reaches and starts the step and what
+ * a good reply shows, and what its screen does differently from the common rules; those rules
+ * (support/fault-table.ts) say what each fault must lead to. A new screen adds its operations
+ * as rows here.
+ */
+
+const test = base.extend<{ session: FaultSession }, { demo: DemoService }>({
+  demo: [
+    async ({}, use) => {
+      assertFaultAppBuilt();
+      const demo = await DemoService.start(['--app-dir', FAULT_APP_DIR]);
+      await use(demo);
+      await demo.stop();
+    },
+    { scope: 'worker' },
+  ],
+  session: async ({ page, demo }, use) => use({ page, demo, faults: await FaultPage.open(page) }),
+});
+
+// The rows are independent, each on a page of its own: they share the workers.
+test.describe.configure({ mode: 'parallel' });
+
+const PLACED = 'Your order has been placed. Our team will contact you shortly.';
+
+const PASSWORD_RECOVERY: readonly RecoveryStep[] = [
+  {
+    path: 'api/v1/users/forgotPassword',
+    screen: 'page-forgot-password',
+    title: 'Forgot Password',
+    fields: [['Email', DEMO_STUDENT.email]],
+    message: 'If an account exists for this email address, we have sent it a reset code.',
+  },
+  {
+    path: 'api/v1/users/validateResetPasswordCode',
+    screen: 'page-validate-forgot-password-otop',
+    title: 'Validate Reset Code',
+    fields: [['Reset Code', '482913']],
+    message: 'Reset code verified. Please choose a new password.',
+  },
+  {
+    path: 'api/v1/users/updatePassword',
+    screen: 'page-update-password',
+    title: 'Reset Password',
+    fields: [
+      ['New Password', 'Tidewater!2027'],
+      ['Confirm Password', 'Tidewater!2027'],
+    ],
+    message: 'Your password has been reset. Please log in with your new password.',
+  },
+];
+
+const MPIN_RECOVERY: readonly RecoveryStep[] = [
+  {
+    path: 'api/v1/users/forgotMobileMpin',
+    screen: 'page-forgot-mpin-otp',
+    title: 'Forgot MPIN',
+    fields: [['Mobile', DEMO_STUDENT.localNumber]],
+    message: 'If an account exists for this mobile number, we have sent it an OTP.',
+  },
+  {
+    path: 'api/v1/users/validateforgotMobileMpinOtp',
+    screen: 'page-validate-forgot-mpin-otp',
+    title: 'Validate OTP',
+    fields: [['OTP', '482913']],
+    message: 'OTP verified. Please set your new MPIN.',
+  },
+  {
+    path: 'api/v1/users/updateMobileMpin',
+    screen: 'page-reset-mpin',
+    title: 'Reset MPIN',
+    fields: [
+      ['New Mpin', '8024'],
+      ['Confirm Mpin', '8024'],
+    ],
+    message: 'Your MPIN has been reset. Please log in with your new MPIN.',
+  },
+];
+
+const openPasswordRecovery = (page: Page) => page.getByRole('button', { name: 'Forgot Password?' }).click();
+const openMpinRecovery = async (page: Page) => {
+  await page.getByRole('button', { name: 'or Login using MPIN' }).click();
+  await page.locator('page-login-mpin').getByRole('button', { name: 'Forgot MPIN?' }).click();
+};
+
+/** The text of the next comment or file sent, so that its entry can be found in the thread. */
+let sent = '';
+let comments = 0;
+
+/** A message screen's text area. */
+const messageArea = (page: Page, tag: string) => page.locator(tag).locator('ion-textarea textarea');
+
+const OPERATIONS: readonly Operation[] = [
+  {
+    name: 'e-mail sign-in',
+    paths: ['api/v1/users/login'],
+    reads: 'record',
+    // A sign-in makes home the root, whose preload stores the reference lists.
+    writes: { success: ['saved_login_user_id', ...SIGN_IN_WRITES, ...LIST_WRITES] },
+    async reach({ page }) {
+      await page.getByLabel('Email').fill(DEMO_STUDENT.email);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+    },
+    start: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
+    async succeeded({ page, faults }, since) {
+      await expect(page.locator('page-home')).toBeVisible();
+      await soon(() => faults.toastsSince(since)).toContain('Login successful');
+    },
+  },
+  {
+    name: 'MPIN sign-in',
+    paths: ['api/v1/users/loginMobileMpin'],
+    reads: 'record',
+    writes: { success: [...SIGN_IN_WRITES, ...LIST_WRITES] },
+    async reach({ page }) {
+      await page.getByRole('button', { name: 'or Login using MPIN' }).click();
+      const screen = page.locator('page-login-mpin');
+      await expect(screen.locator('ion-title')).toHaveText('Login MPIN');
+      await screen.getByLabel('Mobile *').fill(DEMO_STUDENT.localNumber);
+      await screen.getByLabel('Mpin *').fill(DEMO_STUDENT.mpin);
+    },
+    start: ({ page }) => page.locator('page-login-mpin').getByRole('button', { name: 'Log In' }).click(),
+    async succeeded({ page, faults }, since) {
+      await expect(page.locator('page-home')).toBeVisible();
+      await soon(() => faults.toastsSince(since)).toContain('Login successful');
+    },
+  },
+  recoveryStep('password recovery: e-mail address', PASSWORD_RECOVERY, 0, openPasswordRecovery, 'forgot_email'),
+  recoveryStep('password recovery: reset code', PASSWORD_RECOVERY, 1, openPasswordRecovery),
+  recoveryStep('password recovery: new password', PASSWORD_RECOVERY, 2, openPasswordRecovery),
+  recoveryStep('MPIN recovery: mobile number', MPIN_RECOVERY, 0, openMpinRecovery, 'forgot_mobile'),
+  recoveryStep('MPIN recovery: code', MPIN_RECOVERY, 1, openMpinRecovery),
+  recoveryStep('MPIN recovery: new MPIN', MPIN_RECOVERY, 2, openMpinRecovery),
+  {
+    name: 'reference list preloads (countries, subjects, universities)',
+    paths: Object.values(LISTS).map((list) => list.path),
+    reads: 'status',
+    quiet: true,
+    refusal: 'stored',
+    writes: { success: LIST_WRITES },
+    reach: (s) => signIn(s),
+    // A home screen preloads the lists whose flags ask for them: as after a sign-out.
+    async prepare({ page }) {
+      await page.evaluate((flags) => {
+        for (const flag of flags) localStorage.setItem(`CapacitorStorage.${flag}`, '0');
+      }, Object.values(LISTS).map((list) => list.flag));
+    },
+    async start({ page }) {
+      await page.reload();
+      await expect(page.locator('page-home')).toBeVisible();
+    },
+    async succeeded({ faults }) {
+      await soon(async () => {
+        const store = await faults.store();
+        return Object.values(LISTS).every((list) => store[list.flag] === '1' && JSON.parse(store[list.key] ?? 'null') !== null);
+      }, 'every list stored, with its flag').toBe(true);
+    },
+    async again() {},
+  },
+  pickerRequest(
+    'subject picker without a stored list',
+    LISTS.subjects,
+    'page-subject-select',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await expect(newOrder(page)).toBeVisible();
+    },
+    (page) => newOrder(page).locator('ion-item', { hasText: 'Subject *' }),
+  ),
+  pickerRequest(
+    'university picker without a stored list',
+    LISTS.universities,
+    'page-university-select',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await expect(newOrder(page)).toBeVisible();
+    },
+    (page) => newOrder(page).locator('ion-item', { hasText: 'University *' }),
+  ),
+  {
+    name: 'order list',
+    paths: ['api/v1/orders/userOrders'],
+    reads: 'list',
+    async refusal({ page }) {
+      await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toBeVisible();
+    },
+    reach: (s) => signIn(s),
+    start: ({ page }) => orderList(page).getByRole('button', { name: 'Refresh' }).click(),
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/orders/userOrders', since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
+      await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toHaveCount(0);
+    },
+    async again() {},
+  },
+  {
+    name: 'order details',
+    paths: ['api/v1/orders/singleOrderDetails'],
+    reads: 'record',
+    writes: { start: ['selected_order_id'] },
+    async reach(s) {
+      await signIn(s);
+      await search(s.page, NAMED_ORDERS.inProcessWithThread.code);
+    },
+    async start({ page }) {
+      if ((await details(page).count()) > 0) {
+        // Home reloads its list on the way back; the search is typed again once it has arrived.
+        await listArrives(page, 'In-process', () => pressBack(page));
+        await expect(details(page)).toHaveCount(0);
+        await search(page, NAMED_ORDERS.inProcessWithThread.code);
+      }
+      await orderList(page).locator('ion-item', { hasText: NAMED_ORDERS.inProcessWithThread.code }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/orders/singleOrderDetails', since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(details(page).locator('ion-toolbar .title')).toHaveText(NAMED_ORDERS.inProcessWithThread.subject!);
+    },
+    async again() {},
+  },
+  {
+    name: 'comment',
+    paths: ['api/v1/orders/sendOrderComment'],
+    reads: 'list',
+    async reach(s) {
+      await signIn(s);
+      await openOrder(s, NAMED_ORDERS.emptyThread.code);
+    },
+    async start({ page }) {
+      sent = `Fault check ${++comments}`;
+      await details(page).getByRole('textbox', { name: 'Comment' }).fill(sent);
+      await details(page).getByRole('button', { name: 'Send' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/orders/sendOrderComment', since);
+      await expect(details(page).locator('.entry').last().locator('.note')).toHaveText(sent);
+      await expect(details(page).getByRole('textbox', { name: 'Comment' })).toHaveValue('');
+    },
+    async again() {},
+  },
+  {
+    name: 'file into the thread',
+    paths: ['api/v1/orders/sendOrderComment'],
+    reads: 'list',
+    upload: { requiredCode: null },
+    async reach(s) {
+      await signIn(s);
+      await openOrder(s, NAMED_ORDERS.emptyThread.code);
+    },
+    async start({ page }) {
+      sent = await pickFile(page, () => details(page).getByRole('button', { name: 'Attach file' }).click());
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/orders/sendOrderComment', since);
+      await expect(details(page).locator('.entry').last().locator('.attachment')).toHaveText(sent);
+    },
+    async again() {},
+  },
+  {
+    name: 'new order',
+    paths: ['api/v1/orders/newOrder'],
+    reads: 'status',
+    async reach(s) {
+      await signIn(s);
+      await s.page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await fillOrder(s.page);
+    },
+    start: ({ page }) => newOrder(page).getByRole('button', { name: 'Submit' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([PLACED]);
+      await expect(newOrder(page).locator('ion-item', { hasText: 'Subject *' })).toContainText('Select Subject');
+    },
+    again: ({ page }) => fillOrder(page),
+  },
+  {
+    name: 'new order with a file',
+    paths: ['api/v1/orders/newOrder'],
+    reads: 'status',
+    upload: { requiredCode: 200 },
+    async reach(s) {
+      await signIn(s);
+      await s.page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await fillOrder(s.page);
+      await pickFile(s.page, () => newOrder(s.page).getByRole('button', { name: 'Attach File' }).click());
+    },
+    start: ({ page }) => newOrder(page).getByRole('button', { name: 'Submit' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([PLACED]);
+      await expect(newOrder(page).getByText('Selected File')).toHaveCount(0);
+    },
+    async again({ page }) {
+      await fillOrder(page);
+      await pickFile(page, () => newOrder(page).getByRole('button', { name: 'Attach File' }).click());
+    },
+  },
+  {
+    name: 'profile without a stored country list: the countries',
+    paths: [LISTS.countries.path],
+    reads: 'list',
+    // The countries' message shows before their list is read.
+    unreadablePayload: { toast: LISTS.countries.message },
+    reach: (s) => signIn(s, LISTS.countries),
+    async start({ page }) {
+      if ((await profile(page).count()) > 0) {
+        await pressBack(page);
+        await expect(profile(page)).toHaveCount(0);
+      }
+      await fromMenu(page, 'Profile');
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toContain(LISTS.countries.message);
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+    },
+    // The profile's own reply, which follows the countries', replaces the session record.
+    writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
+    async again() {},
+  },
+  {
+    name: 'profile without a stored country list: the profile',
+    paths: ['api/v1/users/getUserInformation'],
+    reads: 'record',
+    // The profile is asked for after the countries, whose message has shown.
+    shownBefore: [LISTS.countries.message],
+    // The reply is stored as the session record before it is read.
+    unreadablePayload: { writes: [SESSION_RECORD] },
+    writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
+    reach: (s) => signIn(s, LISTS.countries),
+    async start({ page }) {
+      if ((await profile(page).count()) > 0) {
+        await pressBack(page);
+        await expect(profile(page)).toHaveCount(0);
+      }
+      await fromMenu(page, 'Profile');
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/users/getUserInformation', since);
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+    },
+    async again() {},
+  },
+  pickerRequest(
+    'country picker without a stored list',
+    LISTS.countries,
+    'page-country-select',
+    async ({ page }) => {
+      await fromMenu(page, 'Profile');
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    (page) => profile(page).locator('ion-item', { hasText: 'Country' }),
+    // Its message shows on every opening, before the list is read.
+    { unreadablePayload: { toast: LISTS.countries.message } },
+  ),
+  {
+    name: 'profile update',
+    paths: ['api/v1/users/updateProfile'],
+    reads: 'record',
+    // The reply replaces the session record and its message shows before the record is read.
+    unreadablePayload: { toast: 'Profile updated successfully', writes: [SESSION_RECORD] },
+    writes: { success: [SESSION_RECORD] },
+    async reach(s) {
+      await signIn(s);
+      await openProfile(s.page);
+    },
+    start: ({ page }) => profile(page).getByRole('button', { name: 'Update' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Profile updated successfully']);
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+    },
+    async again() {},
+  },
+  {
+    name: 'profile picture',
+    paths: ['api/v1/users/updateUsersPicture'],
+    reads: 'record',
+    upload: { requiredCode: 200 },
+    // The reply replaces the session record before the record is read.
+    unreadablePayload: { writes: [SESSION_RECORD] },
+    writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
+    async reach(s) {
+      await signIn(s);
+      await openProfile(s.page);
+    },
+    async start({ page }) {
+      await choosePicture(page);
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Profile Pic Uploaded Successfully']);
+      await expect(profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img')).toHaveAttribute('src', /\/files\//);
+    },
+    async again() {},
+  },
+  {
+    name: 'profile picture removal',
+    paths: ['api/v1/users/removeUsersPicture'],
+    reads: 'status',
+    writes: { success: [SESSION_RECORD] },
+    async reach(s) {
+      await signIn(s);
+      await openProfile(s.page);
+      await this.again!(s);
+    },
+    async start({ page }) {
+      await profile(page).getByRole('button', { name: 'Change profile picture' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove Photo' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Profile picture removed']);
+      await expect(profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img')).toHaveAttribute('src', 'assets/imgs/default_pic.png');
+    },
+    // A picture again, so that the next sheet offers its removal.
+    async again({ page, faults }) {
+      const mark = await faults.mark();
+      await choosePicture(page);
+      await soon(() => faults.toastsSince(mark)).toContain('Profile Pic Uploaded Successfully');
+    },
+  },
+  {
+    name: 'notification switch',
+    paths: ['api/v1/users/notificationsOnOff'],
+    reads: 'status',
+    writes: { success: [SESSION_RECORD] },
+    async reach(s) {
+      await signIn(s);
+      await fromMenu(s.page, 'Settings');
+      await expect(settings(s.page).locator('ion-title')).toHaveText('Setting');
+    },
+    start: ({ page }) => settings(page).getByRole('switch', { name: 'Push Notifications' }).click(),
+    async succeeded({ faults }, since) {
+      await soon(() => faults.toastsSince(since).join()).toMatch(/^Notifications turned (on|off)$/);
+    },
+    async again() {},
+  },
+  {
+    name: 'password change',
+    paths: ['api/v1/users/changePassword'],
+    reads: 'status',
+    async reach(s) {
+      // A fixed good reply: the service's would change the password each time.
+      s.faults.answerWith('api/v1/users/changePassword', { status: 'success', message: 'Your password has been changed.', return_data: {} });
+      await signIn(s);
+      await fromMenu(s.page, 'Settings');
+      await this.again!(s);
+    },
+    start: ({ page }) => page.locator('page-change-password').getByRole('button', { name: 'Submit' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Your password has been changed.']);
+      await expect(page.locator('page-change-password')).toHaveCount(0);
+    },
+    async again({ page }) {
+      await settings(page).getByText('Change Password', { exact: true }).click();
+      const screen = page.locator('page-change-password');
+      await screen.getByLabel('New Password').fill('Tidewater!2027');
+      await screen.getByLabel('Confirm Password').fill('Tidewater!2027');
+    },
+  },
+  {
+    name: 'contact message',
+    paths: ['api/v1/contacts/contactUs'],
+    reads: 'status',
+    async reach(s) {
+      await signIn(s);
+      await fromMenu(s.page, 'Contact us');
+    },
+    async start({ page }) {
+      await messageArea(page, 'page-contactus').fill(`Fault check ${++comments}`);
+      await page.locator('page-contactus').getByRole('button', { name: 'Submit' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since).join()).toMatch(/^Thank you for your message/);
+      await expect(messageArea(page, 'page-contactus')).toHaveValue('');
+    },
+    async again() {},
+  },
+  {
+    name: 'problem report',
+    paths: ['api/v1/contacts/feedBacks'],
+    reads: 'status',
+    async reach(s) {
+      await signIn(s);
+      await fromMenu(s.page, 'Settings');
+      await this.again!(s);
+    },
+    async start({ page }) {
+      await messageArea(page, 'page-report-problem').fill(`Fault check ${++comments}`);
+      await page.locator('page-report-problem').getByRole('button', { name: 'Submit' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since).join()).toMatch(/^Thank you for reporting the problem/);
+      await expect(page.locator('page-report-problem')).toHaveCount(0);
+    },
+    async again({ page }) {
+      await settings(page).getByText('Report problem', { exact: true }).click();
+      await expect(messageArea(page, 'page-report-problem')).toBeVisible();
+    },
+  },
+  {
+    name: 'notification list',
+    paths: ['api/v1/settings/notifications'],
+    reads: 'list',
+    reach: (s) => signIn(s),
+    async start({ page }) {
+      if ((await page.locator('page-notification-list').count()) > 0) {
+        await listArrives(page, 'In-process', () => pressBack(page));
+        await expect(page.locator('page-notification-list')).toHaveCount(0);
+      }
+      await orderList(page).getByRole('button', { name: 'Notifications' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/settings/notifications', since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('page-notification-list .notification').first()).toBeVisible();
+    },
+    async again() {},
+  },
+];
+
+for (const op of OPERATIONS) {
+  test(`faults of the ${op.name}`, async ({ session }) => {
+    const results = await runFaults(op, session);
+    const failed = results.filter((result) => result.failures.length > 0);
+    expect(
+      failed.map((result) => `${result.fault}: ${result.failures.map((f) => `${f.kind} (${f.detail})`).join('; ')}`),
+      `cases of the ${op.name} that went wrong`,
+    ).toEqual([]);
+  });
+}
