@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
@@ -15,9 +11,9 @@ import { messageOf } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Toast } from '../../platform/toast';
 import { MessageForm } from '../shared/message-form/message-form.component';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 /** A message to Velmora's staff; the screen stays for the next one. */
 @Component({
@@ -25,11 +21,8 @@ import { MessageForm } from '../shared/message-form/message-form.component';
   templateUrl: './contactus.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BrandBar,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonFab,
     IonFabButton,
@@ -41,7 +34,6 @@ export class ContactusPage {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
 
   protected readonly message = signal('');
@@ -60,10 +52,6 @@ export class ContactusPage {
         this.message.set('');
       },
     });
-  }
-
-  protected openMenu(): void {
-    void this.sideMenu.open();
   }
 
   protected newAssignment(): void {

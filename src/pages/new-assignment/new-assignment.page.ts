@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,8 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
@@ -22,12 +18,12 @@ import { type Reply, messageOf, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Toast } from '../../platform/toast';
 import { FileChooser } from '../../upload/file-chooser';
 import type { PickedFile } from '../../upload/picked-file';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 import { deadlineAsSent, deadlineShown, initialDeadline, pickedDeadline, pickerValue, pickerYears, secondsUntil } from './deadline';
 
 export const SELECT_SUBJECT = 'Select Subject';
@@ -48,12 +44,9 @@ export const MIN_SECONDS_WITHOUT_FILE = 9 * 60 * 60;
   styleUrl: './new-assignment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BrandBar,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
@@ -70,7 +63,6 @@ export class NewAssignmentPage {
   private readonly uploader = inject(Uploader);
   private readonly chooser = inject(FileChooser);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
 
   /** The deadline, YYYY-MM-DDTHH:MM:SSZ in local time. */
@@ -122,10 +114,6 @@ export class NewAssignmentPage {
     });
     this.selectedUniversity.set(textOrEmpty(record.name));
   };
-
-  protected openMenu(): void {
-    void this.sideMenu.open();
-  }
 
   protected close(): void {
     void this.navigator.pop();

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
@@ -15,8 +12,8 @@ import { type NotificationRecord, matchesNotificationSearch, toNotificationRecor
 import { asList, messageOf, returnData, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Toast } from '../../platform/toast';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 /** The student's notifications, as the backend lists them; read-only. */
 @Component({
@@ -24,12 +21,11 @@ import { Toast } from '../../platform/toast';
   templateUrl: './notification-list.page.html',
   styleUrl: './notification-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSearchbar, IonContent, IonCard, IonIcon],
+  imports: [BrandBar, IonHeader, IonToolbar, IonSearchbar, IonContent, IonCard, IonIcon],
 })
 export class NotificationListPage implements OnInit {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
 
   /** The notifications of the load, in reply order. */
@@ -76,7 +72,4 @@ export class NotificationListPage implements OnInit {
     this.search_input.set(text);
   }
 
-  protected openMenu(): void {
-    void this.sideMenu.open();
-  }
 }

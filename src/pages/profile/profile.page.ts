@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -12,7 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
@@ -35,7 +32,6 @@ import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
@@ -53,6 +49,7 @@ import {
   genderOf,
   pickedDate,
 } from './profile-fields';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 export const SELECT_COUNTRY = 'Select Country';
 
@@ -71,12 +68,10 @@ function text(user: JsonObject, name: string): string {
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BrandBar,
     FormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonInput,
     IonItem,
@@ -93,7 +88,6 @@ export class ProfilePage implements OnInit {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly actionSheet = inject(ActionSheet);
@@ -205,10 +199,6 @@ export class ProfilePage implements OnInit {
       this.profile_pic.set(pictureOf(user));
       this.showCountry(user['country']);
     });
-  }
-
-  protected openMenu(): void {
-    void this.sideMenu.open();
   }
 
   openSelectCountryPage(): Promise<void> {
