@@ -1,6 +1,5 @@
 // Driving Debian's Chromium the way a student uses the app, and reading what its main thread did.
 import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
-import { DEMO_STUDENT } from '../demo/seed-data';
 import { chromiumPath } from '../e2e/support/chromium';
 
 export const CHROMIUM_FLAGS = [
@@ -45,10 +44,8 @@ export function signInScreenShown(page: Page): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-export async function fillSignIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_STUDENT.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-}
+// The benchmark signs in with the same steps as the end-to-end tests.
+export { fillSignIn } from '../e2e/support/sign-in';
 
 /** The rows of the order list on the tab that shows. */
 export const SHOWN_ROWS = 'ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding';

@@ -113,7 +113,8 @@ describe('the Android project', () => {
   });
 
   it("opens with the shell's status bar colour and keeps the splash screen until the shell hides it", () => {
-    const shell = /setStatusBar\('(#[0-9a-fA-F]{6})'\)/.exec(read('src/app/app.component.ts'))?.[1];
+    expect(read('src/app/app.component.ts')).toContain('setStatusBar(Constants.BRAND_COLOUR)');
+    const shell = /BRAND_COLOUR = '(#[0-9a-fA-F]{6})'/.exec(read('src/models/constants.ts'))?.[1];
     expect(shell, "the shell's status bar colour").toBeDefined();
     const colours = Object.fromEntries(
       [...read('android/app/src/main/res/values/colors.xml').matchAll(/<color name="(\w+)">([^<]*)<\/color>/g)].map((m) => [m[1], m[2]?.toLowerCase()]),

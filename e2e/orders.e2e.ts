@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
-import type { WireForm } from './support/forms';
+import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
 import { expect, test, toast } from './fixtures';
 import { orderList, search, showTab } from './support/home';
 import { signIn } from './support/session';
 
-const UPLOAD_SET = [
-  ['device_token', 'token'],
-  ['device_name', 'note5pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '-234.3343434'],
-];
-const ENVELOPE = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
 const USER_ID = String(DEMO_STUDENT.id);
 

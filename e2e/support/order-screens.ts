@@ -2,23 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, swipeLeft } from '../fixtures';
 import type { WireForm } from './forms';
 
-export const ENVELOPE: [string, string][] = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
-
-export const UPLOAD_SET: [string, string][] = [
-  ['device_token', 'token'],
-  ['device_name', 'note5pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '-234.3343434'],
-];
+export { ENVELOPE, UPLOAD_SET } from './forms';
 
 export const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 export const details = (page: Page) => page.locator('page-assignment-details');

@@ -30,7 +30,7 @@ describe('MyApp', () => {
     for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
     const header = () =>
-      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header span'))
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header :is(.menu-name, .menu-client-id)'))
         .map((span) => span.textContent?.trim())
         .join(' ');
     const picture = () => (fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src');

@@ -1,4 +1,4 @@
-import { asObject, textForm } from './reply';
+import { asObject, textForm, textOrEmpty } from './reply';
 
 /** Order state codes, as sent in `order_type` and read back in `lead_status`. */
 export const ORDER_STATE_LABELS: Readonly<Record<string, string>> = {
@@ -85,7 +85,7 @@ export function isOpenInvoice(invoiceStatus: unknown): boolean {
 
 /** A one-character code as text; a code the reply gives as a number counts the same. */
 function codeText(value: unknown): string {
-  return textForm(value) ?? '';
+  return textOrEmpty(value);
 }
 
 /**

@@ -1,7 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigator, type ScreenProps } from './navigator';
-import type { ScreenName } from './screens';
+import { Navigator, componentProps } from './navigator';
+import type { ScreenArgs, Screens } from './screens';
+
+/** The screens that open as pop-ups. */
+export type PopupName = 'RationModalPage' | 'TicketClosePage';
+
+/** Each pop-up's name for a screen reader: the heading it shows. */
+const POPUP_NAMES: { readonly [N in PopupName]: (props: Screens[N]) => string } = {
+  RationModalPage: () => 'Please Enter your review',
+  TicketClosePage: (props) => `Ticket No : ${props.ticket_no}`,
+};
 
 /** Pop-up screens over the dimmed screen below; a tap on the dimmed part closes them. */
 @Injectable({ providedIn: 'root' })
@@ -19,10 +28,15 @@ export class Popups {
   }
 
   /** Opens a registered screen as a pop-up; resolves once it is shown. */
-  async open(name: ScreenName, props: ScreenProps): Promise<void> {
+  async open<N extends PopupName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
     const component = await this.navigator.load(name);
-    if (!component) return;
-    const modal = await this.modals.create({ component, componentProps: props, cssClass: 'velmora-popup' });
+    const [props] = args as [Screens[N]];
+    const modal = await this.modals.create({
+      component,
+      componentProps: componentProps(args),
+      cssClass: 'velmora-popup',
+      htmlAttributes: { 'aria-label': POPUP_NAMES[name](props) },
+    });
     await modal.present();
   }
 

@@ -16,9 +16,9 @@ import { Busy, type BusyHandle, PLEASE_WAIT } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs, type Question } from '../platform/dialogs';
-import { Navigator, type ScreenProps } from '../platform/navigator';
-import { Popups } from '../platform/popups';
-import { SCREEN_REGISTRY, type ScreenName } from '../platform/screens';
+import { Navigator } from '../platform/navigator';
+import { type PopupName, Popups } from '../platform/popups';
+import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName, type Screens } from '../platform/screens';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
 import { Toast } from '../platform/toast';
@@ -136,20 +136,38 @@ export class FakeLog extends DebugLog {
   }
 }
 
+/** A screen as it was opened: its name and, for a screen with inputs, their values. */
+export interface OpenedScreen {
+  readonly name: ScreenName;
+  readonly props?: Screens[ScreenName];
+}
+
+/** The inputs a screen was opened with, as that screen declares them. */
+function inputsOf<N extends ScreenName>(opened: readonly OpenedScreen[], name: N): Screens[N] {
+  const screen = [...opened].reverse().find((entry) => entry.name === name);
+  if (!screen?.props) throw new Error(`${name} was not opened with inputs`);
+  return screen.props as Screens[N];
+}
+
 /** The main stack as a list of screen names and the props each was opened with. */
 @Injectable()
 export class FakeNavigator extends Navigator {
-  readonly screens: { name: ScreenName; props?: ScreenProps }[] = [];
+  readonly screens: OpenedScreen[] = [];
   readonly calls: string[] = [];
 
-  override async setRoot(name: ScreenName, props?: ScreenProps): Promise<void> {
+  override async setRoot<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.calls.push(`setRoot ${name}`);
     this.screens.splice(0, this.screens.length, { name, props });
   }
 
-  override async push(name: ScreenName, props?: ScreenProps): Promise<void> {
+  override async push<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.calls.push(`push ${name}`);
     this.screens.push({ name, props });
+  }
+
+  /** The inputs of the last opening of the screen. */
+  inputsOf<N extends ScreenName>(name: N): Screens[N] {
+    return inputsOf(this.screens, name);
   }
 
   override async pop(): Promise<void> {
@@ -221,11 +239,16 @@ export class FakeDialogs extends Dialogs {
 /** The pop-ups opened, by screen name and props, and how often one was closed. */
 @Injectable()
 export class FakePopups extends Popups {
-  readonly opened: { name: ScreenName; props: ScreenProps }[] = [];
+  readonly opened: OpenedScreen[] = [];
   closed = 0;
 
-  override async open(name: ScreenName, props: ScreenProps): Promise<void> {
+  override async open<N extends PopupName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.opened.push({ name, props });
+  }
+
+  /** The inputs of the last opening of the pop-up. */
+  inputsOf<N extends ScreenName>(name: N): Screens[N] {
+    return inputsOf(this.opened, name);
   }
 
   override async close(): Promise<void> {

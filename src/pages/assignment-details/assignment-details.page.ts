@@ -14,7 +14,18 @@ import { attach, document as documentIcon, ellipsisVertical, send, star, starOut
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
 import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
-import { type JsonObject, type Reply, asList, asObject, isObject, isSuccess, messageOf, required, returnData, textForm } from '../../models/reply';
+import {
+  type JsonObject,
+  type Reply,
+  asList,
+  asObject,
+  isObject,
+  isSuccess,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../models/reply';
 import { ActionSheet } from '../../platform/action-sheet';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
@@ -78,9 +89,9 @@ export class AssignmentDetailsPage implements OnInit {
   readonly words_count = signal('');
   readonly partial_amount = signal('');
   readonly cceamount = signal('');
-  readonly deadline = signal('');
+  protected readonly deadline = signal('');
   readonly rating_count = signal(0);
-  readonly view_details = signal(true);
+  protected readonly view_details = signal(true);
   readonly ip_order_comment = signal('');
   readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
@@ -110,11 +121,11 @@ export class AssignmentDetailsPage implements OnInit {
         this.received(reply);
         const data = asObject(returnData(reply), 'return_data');
         const detail = asObject(required(data, 'order_detail'), 'order_detail');
-        this.subject.set(textOf(detail['subject']));
-        this.words_count.set(textOf(detail['wordcount']));
-        this.partial_amount.set(textOf(detail['partial_amount']));
-        this.cceamount.set(textOf(detail['cceamount']));
-        this.deadline.set(textOf(detail['client_deadline']));
+        this.subject.set(textOrEmpty(detail['subject']));
+        this.words_count.set(textOrEmpty(detail['wordcount']));
+        this.partial_amount.set(textOrEmpty(detail['partial_amount']));
+        this.cceamount.set(textOrEmpty(detail['cceamount']));
+        this.deadline.set(textOrEmpty(detail['client_deadline']));
         this.rating_count.set(ratingOf(detail['rating']));
         this.appendThread(data);
       },
@@ -175,7 +186,7 @@ export class AssignmentDetailsPage implements OnInit {
     void this.browser.open(url);
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
   }
 
@@ -201,10 +212,10 @@ export class AssignmentDetailsPage implements OnInit {
     const detail = this.orderDetail();
     if (!detail) return;
     this.rating_count.set(stars);
-    await this.popups.open('RationModalPage', { order_id: textOf(detail['id']), rating_count: stars });
+    await this.popups.open('RationModalPage', { order_id: textOrEmpty(detail['id']), rating_count: stars });
   }
 
-  async showNotSatisfiedAlert(): Promise<void> {
+  private async showNotSatisfiedAlert(): Promise<void> {
     const text = await this.dialogs.askText({
       header: DISSATISFIED_HEADER,
       message: DISSATISFIED_MESSAGE,
@@ -236,11 +247,11 @@ export class AssignmentDetailsPage implements OnInit {
 
   private async showTicketCloseModal(detail: JsonObject): Promise<void> {
     await this.popups.open('TicketClosePage', {
-      order_id: textOf(detail['id']),
-      feedback_id: textOf(detail['feedback_id']),
-      feedback_date: textOf(detail['feedback_date']),
-      description: textOf(detail['description']),
-      ticket_no: textOf(detail['ticket_no']),
+      order_id: textOrEmpty(detail['id']),
+      feedback_id: textOrEmpty(detail['feedback_id']),
+      feedback_date: textOrEmpty(detail['feedback_date']),
+      description: textOrEmpty(detail['description']),
+      ticket_no: textOrEmpty(detail['ticket_no']),
     });
   }
 
@@ -276,7 +287,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected noteHtml(entry: CommentEntry): string {
-    return noteMarkup(textOf(entry.notes));
+    return noteMarkup(textOrEmpty(entry.notes));
   }
 
   protected fileName(value: unknown): string {
@@ -284,7 +295,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected shownText(value: unknown): string {
-    return textOf(value);
+    return textOrEmpty(value);
   }
 
   private received(reply: Reply): void {
@@ -316,10 +327,6 @@ export class AssignmentDetailsPage implements OnInit {
   }
 }
 
-/** A value shown as it comes: texts as they are, numbers in decimal, anything else as nothing. */
-function textOf(value: unknown): string {
-  return textForm(value) ?? '';
-}
 
 /** The filled stars: the rating read as a number; missing, empty or unreadable gives none. */
 function ratingOf(value: unknown): number {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { AssignmentDetailsPage, DISSATISFIED_HEADER, DISSATISFIED_MESSAGE, NO_DETAILS_TOAST } from './assignment-details.page';
 
 const DETAILS = 'api/v1/orders/singleOrderDetails';
@@ -38,38 +39,37 @@ describe('order feedback on the details screen', () => {
 
   async function open(...replies: unknown[]) {
     for (const reply of replies) fakes().backend.answer(DETAILS, reply as never);
-    const fixture = TestBed.createComponent(AssignmentDetailsPage);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    return { page: fixture.componentInstance, fixture, element: fixture.nativeElement as HTMLElement };
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.settle();
+    const menu = () => screen.tap('Order options');
+    return { screen, menu, page: screen.fixture.componentInstance, fixture: screen.fixture, element: screen.element };
   }
 
   it.each([
     ['a refused load', { status: 'failed', message: 'Order not found' }],
     ['an order that is not an object', { status: 'success', message: 'Order details', return_data: { order_detail: 'x' } }],
   ])('offers no menu and no rating after %s', async (_, reply) => {
-    const { page } = await open(reply);
-    await page.presentSheet();
-    await page.logRatingChange(3);
+    const { screen, menu } = await open(reply);
+    await menu();
+    await screen.tap('Rate 3 stars');
     expect(fakes().toast.texts.at(-1)).toBe(NO_DETAILS_TOAST);
     expect(fakes().actionSheet.sheets).toEqual([]);
     expect(fakes().popups.opened).toEqual([]);
-    expect(page.rating_count()).toBe(0);
+    expect(screen.element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(0);
   });
 
   it('flips the details block, and the next menu reads the other way', async () => {
-    const { page, fixture, element } = await open(details());
-    await page.presentSheet();
+    const { menu, fixture, element } = await open(details());
+    await menu();
     fakes().actionSheet.tap('Hide Details');
     fixture.detectChanges();
     expect(element.querySelector('.details')).toBeNull();
-    await page.presentSheet();
+    await menu();
     expect(fakes().actionSheet.shown()?.buttons[0]).toBe('View Details');
   });
 
   it('opens the rating pop-up with the tapped stars, which the header then shows', async () => {
-    const { page, fixture, element } = await open(details());
+    const { menu, fixture, element } = await open(details());
     (element.querySelectorAll<HTMLButtonElement>('button.star')[2]).click();
     await settle();
     fixture.detectChanges();
@@ -78,8 +78,8 @@ describe('order feedback on the details screen', () => {
   });
 
   it('opens the ticket pop-up with the order’s ticket', async () => {
-    const { page } = await open(details());
-    await page.presentSheet();
+    const { menu } = await open(details());
+    await menu();
     fakes().actionSheet.tap('View Ticket');
     await settle();
     expect(fakes().popups.opened).toEqual([
@@ -101,10 +101,10 @@ describe('order feedback on the details screen', () => {
     ['submitted empty', '', ['Please Enter description'], 0],
     ['submitted with a description', '  Wrong referencing style ', [], 1],
   ])('reports dissatisfaction only when %s with text, then reloads the order', async (_, answer, toasts, reports) => {
-    const { page } = await open(details({ ...detail, feedback_status: '0' }), details());
+    const { menu } = await open(details({ ...detail, feedback_status: '0' }), details());
     fakes().dialogs.textAnswers.push(answer);
     fakes().backend.answer(NOT_SATISFIED, { status: 'success', message: 'Ticket opened', return_data: {} });
-    await page.presentSheet();
+    await menu();
     fakes().actionSheet.tap('Not Satisfied');
     await settle();
     expect(fakes().dialogs.askedText).toEqual([
@@ -122,26 +122,29 @@ describe('order feedback on the details screen', () => {
       ['login_type', '1'],
     ]);
     expect(fakes().backend.posts.filter((post) => post.path === DETAILS)).toHaveLength(2);
-    await page.presentSheet();
+    await menu();
     expect(fakes().actionSheet.shown()?.buttons[1]).toBe('View Ticket');
   });
 
   it('leaves the order as it was when the report is refused', async () => {
-    const { page } = await open(details({ ...detail, feedback_status: '0' }));
+    const { menu } = await open(details({ ...detail, feedback_status: '0' }));
     fakes().backend.answer(NOT_SATISFIED, { status: 'failed', message: 'A ticket is already open for this order.' });
-    await page.callNotSatisfyAPI('Late');
+    fakes().dialogs.textAnswers.push('Late');
+    await menu();
+    fakes().actionSheet.tap('Not Satisfied');
+    await settle();
     expect(fakes().toast.texts).toEqual(['A ticket is already open for this order.']);
     expect(fakes().backend.posts.filter((post) => post.path === DETAILS)).toHaveLength(1);
   });
 
   it('pays the order’s invoice from the menu and reloads the order once the payment is reported', async () => {
     const { backend, checkout, actionSheet } = fakes();
-    const { page } = await open(details(), details({ ...detail, invoice_status: '2' }));
+    const { menu } = await open(details(), details({ ...detail, invoice_status: '2' }));
     backend
       .answer(INVOICE, { status: 'success', message: 'Invoice details', return_data: { currency_name: 'AUD', actual_amount: '120.00', total_amount: '120.00' } })
       .answer(PAID, { status: 'success', message: 'Payment received', return_data: {} });
     checkout.pays('pay_D1');
-    await page.presentSheet();
+    await menu();
     actionSheet.tap('Pay AUD 120.00');
     await settle();
     expect(backend.formOf(INVOICE)).toEqual([...ENVELOPE_HEAD, ['order_id', '3144'], ['invoice_no', 'INV-2026-0290'], ['login_type', '1']]);
@@ -152,7 +155,7 @@ describe('order feedback on the details screen', () => {
     });
     expect(backend.formOf(PAID).slice(7, 9)).toEqual([['order_id', '3144'], ['invoice_no', 'INV-2026-0290']]);
     expect(backend.posts.filter((post) => post.path === DETAILS)).toHaveLength(2);
-    await page.presentSheet();
+    await menu();
     expect(actionSheet.shown()?.header).toBe('Order Options');
   });
 

@@ -1,5 +1,5 @@
 import { isOpenInvoice } from '../../models/order';
-import { type JsonObject, textForm } from '../../models/reply';
+import { type JsonObject, textForm, textOrEmpty } from '../../models/reply';
 import type { Sheet } from '../../platform/action-sheet';
 
 /** What the entries of the order menu do. */
@@ -23,7 +23,7 @@ export function orderMenu(detail: JsonObject, viewDetails: boolean, actions: Ord
   if (!isOpenInvoice(detail['invoice_status'])) {
     return { header: 'Order Options', buttons: [toggle, feedback, { text: 'Close', role: 'cancel' }] };
   }
-  const pay = `Pay ${textForm(detail['currency']) ?? ''} ${textForm(detail['invoice_amount']) ?? ''}`;
+  const pay = `Pay ${textOrEmpty(detail['currency'])} ${textOrEmpty(detail['invoice_amount'])}`;
   return {
     header: 'Please Select',
     buttons: [toggle, feedback, { text: pay, handler: actions.pay }, { text: 'Cancel', role: 'cancel' }],

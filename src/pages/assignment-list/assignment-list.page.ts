@@ -195,7 +195,7 @@ export class AssignmentListPage implements OnInit {
   }
 
   /** Opens the checkout for the shown order at `position`; once the payment is reported, its row offers no "Pay". */
-  paymentGateway(
+  private paymentGateway(
     position: number,
     name: unknown,
     email: unknown,

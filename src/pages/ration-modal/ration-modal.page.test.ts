@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { RationModalPage } from './ration-modal.page';
 
 const REVIEW = 'api/v1/orders/sendOrderReview';
@@ -10,16 +11,14 @@ describe('RationModalPage', () => {
     fakes().store.seed({ assignment_user_id: '1042' });
   });
 
-  function open(stars = 3) {
-    const fixture = TestBed.createComponent(RationModalPage);
-    fixture.componentRef.setInput('order_id', '3145');
-    fixture.componentRef.setInput('rating_count', stars);
-    fixture.detectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  async function open(stars = 3) {
+    const screen = openScreen(RationModalPage, { order_id: '3145', rating_count: stars });
+    await screen.settle();
+    return { screen, element: screen.element };
   }
 
-  it('shows its texts and the chosen stars, read-only', () => {
-    const { element } = open(3);
+  it('shows its texts and the chosen stars, read-only', async () => {
+    const { element } = await open(3);
     expect(element.querySelector('h2')?.textContent).toBe('Please Enter your review');
     expect(element.querySelector('ion-textarea')?.getAttribute('label')).toBe('Message');
     expect(element.querySelector('.rated')?.textContent).toContain('You rated : ');
@@ -30,8 +29,7 @@ describe('RationModalPage', () => {
 
   it('sends an empty review with the stars as text, then says so and closes', async () => {
     fakes().backend.answer(REVIEW, { status: 'success', message: 'Thank you for your review.', return_data: {} });
-    const { page } = open(3);
-    await page.submit();
+    await (await open(3)).screen.tap('SUBMIT');
     expect(fakes().backend.formOf(REVIEW)).toEqual([
       ...ENVELOPE_HEAD,
       ['user_id', '1042'],
@@ -46,12 +44,12 @@ describe('RationModalPage', () => {
 
   it('stays open on a refusal, and CLOSE sends nothing', async () => {
     fakes().backend.answer(REVIEW, { status: 'failed', message: 'Please choose a rating from 1 to 5.' });
-    const { page } = open(5);
-    page.message.set('Great work');
-    await page.submit();
+    const { screen } = await open(5);
+    screen.type('Message', 'Great work');
+    await screen.tap('SUBMIT');
     expect(fakes().toast.texts).toEqual(['Please choose a rating from 1 to 5.']);
     expect(fakes().popups.closed).toBe(0);
-    page.close();
+    await screen.tap('CLOSE');
     expect(fakes().popups.closed).toBe(1);
     expect(fakes().backend.posts).toHaveLength(1);
   });

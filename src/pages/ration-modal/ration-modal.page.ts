@@ -27,7 +27,7 @@ export class RationModalPage {
 
   readonly order_id = input('');
   readonly rating_count = input(0);
-  readonly message = signal('');
+  protected readonly message = signal('');
 
   protected readonly stars = [1, 2, 3, 4, 5] as const;
 
@@ -36,7 +36,7 @@ export class RationModalPage {
   }
 
   /** Sends the review as typed, an empty one too. */
-  submit(): Promise<void> {
+  protected submit(): Promise<void> {
     return this.call.run({
       path: Constants.SEND_ORDER_REVIEW,
       form: this.requestForm.build(
@@ -54,7 +54,7 @@ export class RationModalPage {
     });
   }
 
-  close(): void {
+  protected close(): void {
     void this.popups.close();
   }
 }

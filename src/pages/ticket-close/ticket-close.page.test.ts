@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { TicketClosePage } from './ticket-close.page';
 
 const CLOSE = 'api/v1/orders/closeNotSatisfiedTicket';
@@ -11,36 +12,34 @@ describe('TicketClosePage', () => {
   });
 
   function open() {
-    const fixture = TestBed.createComponent(TicketClosePage);
     const ticket = { order_id: '3144', feedback_id: '5', ticket_no: 'TKT-2026-0095', feedback_date: '02 Dec 2026', description: 'Out of date' };
-    for (const [name, value] of Object.entries(ticket)) fixture.componentRef.setInput(name, value);
-    fixture.detectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+    const screen = openScreen(TicketClosePage, ticket);
+    const ticked = () => [screen.isChecked('Yes'), screen.isChecked('No')];
+    return { screen, element: screen.element, ticked };
   }
 
   it('shows the ticket and the question with "Yes" ticked', () => {
-    const { page, element } = open();
+    const { element, ticked } = open();
     expect(element.querySelector('h2')?.textContent).toBe('Ticket No : TKT-2026-0095');
     expect(Array.from(element.querySelectorAll('dt, dd')).map((node) => node.textContent)).toEqual([
       'Date', '02 Dec 2026', 'Description', 'Out of date',
     ]);
     expect(element.querySelector('legend')?.textContent).toBe('Do you want to close the ticket?');
-    expect([page.check_yes(), page.check_no()]).toEqual([true, false]);
+    expect(ticked()).toEqual([true, false]);
   });
 
-  it('keeps exactly one answer ticked', () => {
-    const { page } = open();
-    page.answer(false);
-    expect([page.check_yes(), page.check_no()]).toEqual([false, true]);
-    page.answer(true);
-    page.answer(true);
-    expect([page.check_yes(), page.check_no()]).toEqual([true, false]);
+  it('keeps exactly one answer ticked, also when the ticked one is tapped again', async () => {
+    const { screen, ticked } = open();
+    await screen.check('No', true);
+    expect(ticked()).toEqual([false, true]);
+    await screen.check('Yes', true);
+    await screen.check('Yes', false);
+    expect(ticked()).toEqual([true, false]);
   });
 
   it('closes the ticket with "Yes", says so and closes', async () => {
     fakes().backend.answer(CLOSE, { status: 'success', message: 'Ticket closed', return_data: {} });
-    const { page } = open();
-    await page.submit();
+    await open().screen.tap('SUBMIT');
     expect(fakes().backend.formOf(CLOSE)).toEqual([
       ...ENVELOPE_HEAD,
       ['user_id', '1042'],
@@ -56,13 +55,13 @@ describe('TicketClosePage', () => {
 
   it('only closes with "No", and stays open on a refusal', async () => {
     fakes().backend.answer(CLOSE, { status: 'failed', message: 'This ticket is already closed.' });
-    const { page } = open();
-    page.answer(false);
-    await page.submit();
+    const { screen } = open();
+    await screen.check('No', true);
+    await screen.tap('SUBMIT');
     expect(fakes().backend.posts).toEqual([]);
     expect(fakes().popups.closed).toBe(1);
-    page.answer(true);
-    await page.submit();
+    await screen.check('Yes', true);
+    await screen.tap('SUBMIT');
     expect(fakes().toast.texts).toEqual(['This ticket is already closed.']);
     expect(fakes().popups.closed).toBe(1);
   });

@@ -29,11 +29,11 @@ export class TicketClosePage {
   readonly description = input('');
 
   /** The answer to the closing question; exactly one of the two is ticked. */
-  readonly check_yes = signal(true);
-  readonly check_no = signal(false);
+  protected readonly check_yes = signal(true);
+  protected readonly check_no = signal(false);
 
   /** Ticks the tapped answer and unticks the other; a tap on the ticked one leaves it ticked. */
-  answer(yes: boolean, event?: CheckboxCustomEvent): void {
+  protected answer(yes: boolean, event?: CheckboxCustomEvent): void {
     this.check_yes.set(yes);
     this.check_no.set(!yes);
     // The tick box has already flipped itself; it shows the answer, not the tap.
@@ -41,7 +41,7 @@ export class TicketClosePage {
   }
 
   /** Closes the ticket when "Yes" is ticked; with "No" ticked it only closes the pop-up. */
-  submit(): Promise<void> {
+  protected submit(): Promise<void> {
     if (!this.check_yes()) {
       this.close();
       return Promise.resolve();
@@ -64,7 +64,7 @@ export class TicketClosePage {
     });
   }
 
-  close(): void {
+  protected close(): void {
     void this.popups.close();
   }
 }

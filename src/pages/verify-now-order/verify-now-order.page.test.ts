@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import { AppEventsProvider, ORDER_CONFIRMATION } from '../../providers/app-events/app-events.provider';
-import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes, settle } from '../../testing/fakes';
+import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { UPLOAD_PARAMETER_SET } from '../../upload/upload-form';
 import { DECLARATION, VerifyNowOrderPage } from './verify-now-order.page';
 
@@ -43,23 +44,21 @@ describe('VerifyNowOrderPage', () => {
 
   async function open(reply: unknown = confirmation()) {
     fakes().backend.answer(DETAIL, reply as never);
-    const fixture = TestBed.createComponent(VerifyNowOrderPage);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
+    const screen = openScreen(VerifyNowOrderPage);
+    await screen.settle();
     fakes().timeline.length = 0;
     const published: string[] = [];
     TestBed.inject(AppEventsProvider).subscribe(ORDER_CONFIRMATION, (value) => published.push(value));
-    const page = fixture.componentInstance;
-    const ready = () => {
-      page.is_accepted.set(true);
-      return page;
+    /** Ticks the declaration, as a student must before submitting. */
+    const ready = async () => {
+      await screen.check(DECLARATION, true);
+      return screen;
     };
-    return { page, ready, published, fixture, element: fixture.nativeElement as HTMLElement };
+    return { screen, ready, published, element: screen.element };
   }
 
   it('loads the order to confirm, without the user id, and shows it with its earlier files', async () => {
-    const { page, element } = await open();
+    const { screen, element } = await open();
     expect(fakes().backend.formOf(DETAIL)).toEqual([...ENVELOPE_HEAD, ['order_id', '3147'], ['login_type', '1']]);
     expect(Array.from(element.querySelectorAll('.facts div')).map((line) => line.textContent)).toEqual([
       'Order CodeVEL-2026-0520',
@@ -68,8 +67,7 @@ describe('VerifyNowOrderPage', () => {
     ]);
     expect(element.querySelector('.previous h2')?.textContent).toBe('Previous Attachments');
     expect(Array.from(element.querySelectorAll('.files .file-name')).map((name) => name.textContent)).toEqual(['Brief.pdf', 'Map.png']);
-    expect(page.description()).toBe('<p>Compare with the 2013 film</p>');
-    expect(page.old_notes()).toBe(page.description());
+    expect(screen.read('Description')).toBe('<p>Compare with the 2013 film</p>');
     expect(element.querySelector('ion-checkbox.declaration')?.textContent?.trim()).toBe(DECLARATION);
   });
 
@@ -78,9 +76,9 @@ describe('VerifyNowOrderPage', () => {
     ['a reply without notes', confirmation({ notes: undefined, att: [] }), ''],
     ['a refusal', { status: 'failed', message: 'Order not found' }, ''],
   ])('shows no earlier files after %s', async (_, reply, description) => {
-    const { page, element } = await open(reply);
+    const { screen, element } = await open(reply);
     expect(element.querySelector('.previous')).toBeNull();
-    expect(page.description()).toBe(description);
+    expect(screen.read('Description')).toBe(description);
     expect(fakes().toast.texts).toEqual([]);
   });
 
@@ -88,10 +86,10 @@ describe('VerifyNowOrderPage', () => {
     ['an empty description wins over the unticked declaration', '', false, 'Please Enter Description'],
     ['an unticked declaration', 'Fine', false, 'Please Accept Terms and Conditions'],
   ])('sends nothing for %s', async (_, description, accepted, toast) => {
-    const { page } = await open();
-    page.description.set(description);
-    page.is_accepted.set(accepted);
-    await page.submit();
+    const { screen } = await open();
+    screen.type('Description', description);
+    await screen.check(DECLARATION, accepted);
+    await screen.tap('Submit');
     expect(fakes().toast.texts).toEqual([toast]);
     expect(fakes().backend.posts.filter((post) => post.path === CONFIRM)).toEqual([]);
   });
@@ -99,9 +97,9 @@ describe('VerifyNowOrderPage', () => {
   it('confirms without a file, blanks included, with the user id among the own fields, and tells the list', async () => {
     fakes().backend.answer(CONFIRM, { status: 'success', message: 'Thank you for verifying your order.', return_data: {} });
     const { ready, published } = await open();
-    const page = ready();
-    page.description.set('   ');
-    await page.submit();
+    const screen = await ready();
+    screen.type('Description', '   ');
+    await screen.tap('Submit');
     expect(fakes().backend.formOf(CONFIRM)).toEqual([
       ...ENVELOPE_HEAD,
       ['order_id', '3147'],
@@ -120,7 +118,7 @@ describe('VerifyNowOrderPage', () => {
   it('keeps the row highlighted when the confirmation is refused', async () => {
     fakes().backend.answer(CONFIRM, { status: 'failed', message: 'Please enter a description.' });
     const { ready, published } = await open();
-    await ready().submit();
+    await (await ready()).tap('Submit');
     expect(fakes().toast.texts).toEqual(['Please enter a description.']);
     expect(published).toEqual([]);
   });
@@ -132,13 +130,12 @@ describe('VerifyNowOrderPage', () => {
       .answer(url, FakeUploader.replying({ status: 'success', message: 'Thank you for verifying your order.', return_data: {} }))
       .answer(url, FakeUploader.replying({ status: 'success', message: 'ok', return_data: {} }, 201));
     fakes().chooser.chooses({ path: '/storage/Docs/Old.pdf', name: 'Old.pdf' }).chooses({ path: '/storage/Docs/Final draft.pdf', name: 'Final draft.pdf' });
-    const { ready, published, fixture, element } = await open();
-    const page = ready();
-    await page.attach();
-    await page.attach();
-    fixture.detectChanges();
+    const { ready, published, element } = await open();
+    const screen = await ready();
+    await screen.tap('Attach File');
+    await screen.tap('Attach File');
     expect(element.querySelector('.selected-file')?.textContent).toContain('Final draft.pdf');
-    await page.submit();
+    await screen.tap('Submit');
     const [request] = uploader.requests;
     expect(request).toMatchObject({ url, source: '/storage/Docs/Final draft.pdf', fileKey: 'attachments[0]', fileName: 'Final draft.pdf' });
     expect(request.form).toEqual([
@@ -156,7 +153,7 @@ describe('VerifyNowOrderPage', () => {
     expect(published).toEqual(['3,1']);
 
     // The screen stays as it was, so a second submit sends again; a code other than 200 is not read.
-    await page.submit();
+    await screen.tap('Submit');
     expect(uploader.requests).toHaveLength(2);
     expect(fakes().toast.texts.at(-1)).toBe('Something went wrong');
     expect(published).toEqual(['3,1']);
@@ -165,7 +162,7 @@ describe('VerifyNowOrderPage', () => {
   it('sends nothing when the session record cannot be read', async () => {
     fakes().store.seed({ assignment_user_login_data: '' });
     const { ready } = await open();
-    await ready().submit();
+    await (await ready()).tap('Submit');
     expect(fakes().backend.posts.filter((post) => post.path === CONFIRM)).toEqual([]);
     expect(fakes().log.entries.some((entry) => entry.includes('session record'))).toBe(true);
   });

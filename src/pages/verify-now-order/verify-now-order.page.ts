@@ -15,7 +15,16 @@ import { addIcons } from 'ionicons';
 import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
-import { type JsonObject, asList, asObject, asText, messageOf, required, returnData, textForm } from '../../models/reply';
+import {
+  type JsonObject,
+  asList,
+  asObject,
+  asText,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../models/reply';
 import { readSessionUser } from '../../models/session';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -69,22 +78,22 @@ export class VerifyNowOrderPage implements OnInit {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
 
-  readonly order_id = signal('');
+  private readonly order_id = signal('');
   /** The order's place in its list and the list's state code; they only address the event. */
-  readonly index = signal(0);
-  readonly type = signal(0);
-  readonly order_code = signal('');
-  readonly subject = signal('');
-  readonly word_count = signal('');
-  readonly attachments = signal<readonly PreviousAttachment[]>([]);
-  readonly attach_found = signal(false);
-  readonly description = signal('');
-  readonly old_notes = signal('');
-  readonly notes_id = signal('');
-  readonly is_accepted = signal(false);
-  readonly is_file_selected = signal(false);
-  readonly selected_file_path = signal('');
-  readonly selected_file_name = signal('');
+  protected readonly index = signal(0);
+  private readonly type = signal(0);
+  protected readonly order_code = signal('');
+  protected readonly subject = signal('');
+  protected readonly word_count = signal('');
+  protected readonly attachments = signal<readonly PreviousAttachment[]>([]);
+  protected readonly attach_found = signal(false);
+  protected readonly description = signal('');
+  private readonly old_notes = signal('');
+  private readonly notes_id = signal('');
+  protected readonly is_accepted = signal(false);
+  protected readonly is_file_selected = signal(false);
+  private readonly selected_file_path = signal('');
+  protected readonly selected_file_name = signal('');
   private selectedFile: PickedFile | null = null;
 
   protected readonly declaration = DECLARATION;
@@ -101,30 +110,30 @@ export class VerifyNowOrderPage implements OnInit {
   }
 
   /** Loads what the student is asked to confirm; a refusal leaves everything empty, unsaid. */
-  preOrderDetails(): Promise<void> {
+  private preOrderDetails(): Promise<void> {
     return this.call.run({
       path: Constants.ORDER_DETAIL_FOR_CONFIRMATION,
       form: this.requestForm.build([['order_id', this.order_id()]], { userId: false }),
       onSuccess: (reply) => {
         this.attachments.set([]);
         const detail = asObject(returnData(reply), 'return_data');
-        this.order_code.set(textOf(detail['order_code']));
-        this.word_count.set(textOf(detail['worth_word']));
-        this.subject.set(textOf(detail['subject']));
+        this.order_code.set(textOrEmpty(detail['order_code']));
+        this.word_count.set(textOrEmpty(detail['worth_word']));
+        this.subject.set(textOrEmpty(detail['subject']));
         const files = detail['att'] === undefined || detail['att'] === null ? [] : asList(detail['att'], 'att');
         this.attach_found.set(files.length > 0);
         this.appendAttachments(files);
-        const notes = textOf(detail['notes']);
+        const notes = textOrEmpty(detail['notes']);
         this.description.set(notes);
         this.old_notes.set(notes);
-        this.notes_id.set(textOf(detail['notes_id']));
+        this.notes_id.set(textOrEmpty(detail['notes_id']));
       },
       onRefusal: () => this.attachments.set([]),
     });
   }
 
   /** Keeps a picked file for the next submit; a later pick replaces it. */
-  async attach(): Promise<void> {
+  protected async attach(): Promise<void> {
     const file = await this.chooser.pick();
     if (!file) return;
     this.selectedFile = file;
@@ -133,7 +142,7 @@ export class VerifyNowOrderPage implements OnInit {
     this.is_file_selected.set(true);
   }
 
-  submit(): Promise<void> {
+  protected submit(): Promise<void> {
     if (this.description() === '') {
       this.toast.show('Please Enter Description');
       return Promise.resolve();
@@ -225,12 +234,9 @@ interface Student {
 function toAttachment(element: unknown): PreviousAttachment {
   const file: JsonObject = asObject(element, 'attachment');
   return {
-    file_name: textOf(file['file_name']),
-    actual_file_name: textOf(file['actual_file_name']),
-    date: textOf(file['date']),
+    file_name: textOrEmpty(file['file_name']),
+    actual_file_name: textOrEmpty(file['actual_file_name']),
+    date: textOrEmpty(file['date']),
   };
 }
 
-function textOf(value: unknown): string {
-  return textForm(value) ?? '';
-}

@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Constants } from '../../../models/constants';
-import { type Reply, ReplyShapeError, asObject, asText, messageOf, required, returnData, textForm } from '../../../models/reply';
+import {
+  type Reply,
+  ReplyShapeError,
+  asObject,
+  asText,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../../models/reply';
 import { Settings } from '../../../models/settings';
 import { Call } from '../../../platform/call';
 import { Checkout, CheckoutFailure, type CheckoutOptions, CheckoutUnavailable } from '../../../platform/checkout';
@@ -77,8 +86,8 @@ export class InvoicePayment {
       path: Constants.INVOICE_DETAIL,
       form: this.requestForm.build(
         [
-          ['order_id', wireText(orderId)],
-          ['invoice_no', wireText(invoiceNo)],
+          ['order_id', textOrEmpty(orderId)],
+          ['invoice_no', textOrEmpty(invoiceNo)],
         ],
         { userId: false },
       ),
@@ -105,8 +114,8 @@ export class InvoicePayment {
       // A dismissal has had its own alert from the checkout's hook.
       return;
     }
-    const orderId = wireText(payer.orderId);
-    const invoiceNo = wireText(payer.invoiceNo);
+    const orderId = textOrEmpty(payer.orderId);
+    const invoiceNo = textOrEmpty(payer.invoiceNo);
     // Kept so that a payment whose report is lost on the way can be matched by hand.
     this.log.write(`checkout: paid, payment id ${paymentId} for order ${orderId}, invoice ${invoiceNo}`);
     await this.call.run({
@@ -129,7 +138,3 @@ export class InvoicePayment {
   }
 }
 
-/** A reply value sent back as text; a value that is not a text or a number is sent empty. */
-function wireText(value: unknown): string {
-  return textForm(value) ?? '';
-}
