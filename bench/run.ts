@@ -1,124 +1,159 @@
-// `npm run bench`: prints the app's size and speed figures. Nothing here passes or fails.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { type Page, chromium } from '@playwright/test';
-import { DEMO_STUDENT } from '../demo/seed-data';
-import { chromiumPath } from '../e2e/support/chromium';
+// `npm run bench`: what a student feels of the app's speed, each figure beside its goal.
+// Nothing here passes or fails; the figures vary with the machine's load, printed with them.
+import { loadavg } from 'node:os';
 import { DemoService } from '../e2e/support/demo-service';
+import { SHOWN_ROWS, fillSignIn, frameUntil, launch, newPhonePage, signInScreenShown, throttleCpu } from './browser';
+import { openThread, pushPopHeap, walk } from './details';
+import { kB, median, ms, percentile, Report } from './figures';
+import { measureFirstLoad } from './first-load';
+import { lighthouseMedian } from './lighthouse';
+import { rowsShown, scrollFrames, searchKeystrokes, signInToLargeList } from './order-list';
 
-const APP_DIR = 'dist/velmora/browser';
 const LARGE_LIST = 10_000;
-const RUNS = 5;
+const LONG_THREAD = 2_000;
+const START_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const PUSH_POP_CYCLES = 200;
+const PHONE_CPU = 4;
+const SCROLL_FRAMES = 120;
+/** A finger dragging the list (about 1,400 px/s) and a fling (about 14,000 px/s), at 60 frames a second. */
+const SCROLL_SPEEDS = [24, 240];
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+/** `npm run bench -- start list` runs only those parts; all of them by default. */
+const PARTS = ['first', 'lighthouse', 'start', 'walk', 'heap', 'list'] as const;
+const chosen = process.argv.slice(2);
+const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.includes(part);
 
-/** The JavaScript the browser loads before the first screen: the entry scripts and their preloads. */
-function firstLoadJs(): { raw: number; gzip: number; files: number } {
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const match of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)) {
-    files.add(match[1]);
-  }
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(join(APP_DIR, file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-  }
-  return { raw, gzip, files: files.size };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_STUDENT.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
+const load = () => loadavg().map((n) => n.toFixed(1)).join(' / ');
 
 async function main(): Promise<void> {
-  const js = firstLoadJs();
-  console.log(`first-load JavaScript: ${kB(js.raw)} raw, ${kB(js.gzip)} gzip (${js.files} files)`);
-
-  console.log(`seeding a demo service with ${LARGE_LIST} extra orders...`);
-  const demo = await DemoService.start(['--orders', String(LARGE_LIST)]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const report = new Report();
+  console.log(`machine load (1 / 5 / 15 min): ${load()}`);
+  const small = await DemoService.start();
+  const browser = await launch();
+  let large: DemoService | undefined;
   try {
-    const toSignIn: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(demo.baseURL);
-      await page.getByRole('button', { name: 'Log In' }).waitFor();
-      toSignIn.push(await page.evaluate(() => performance.now()));
+    if (runs('first')) {
+      report.section('First screen');
+      const first = await measureFirstLoad(browser, small.baseURL);
+      report.add(
+        'JavaScript fetched before the sign-in screen',
+        `${kB(first.fetched.gzip)} gzip (${kB(first.fetched.raw)} raw), ${first.fetched.files} files, ${first.unhinted} without a hint`,
+        '<= 150 kB gzip, every file preloaded or inlined',
+      );
+      report.add('Request round trips after index.html', String(first.roundTrips), '<= 1');
+      report.add(
+        'Static-import closure of the entry scripts',
+        `${kB(first.staticClosure.gzip)} gzip (${kB(first.staticClosure.raw)} raw), ${first.staticClosure.files} files`,
+      );
+    }
+
+    if (runs('lighthouse')) {
+      report.section(`Lighthouse, mobile, simulated throttling, median of ${LIGHTHOUSE_RUNS}`);
+      const lh = await lighthouseMedian(small.baseURL, LIGHTHOUSE_RUNS);
+      report.add('Lighthouse FCP', ms(lh.median.fcp), '');
+      report.add('Lighthouse LCP', ms(lh.median.lcp), '<= 2.5 s');
+      report.add('Lighthouse TBT', ms(lh.median.tbt), '<= 100 ms');
+      report.add('Lighthouse CLS', lh.median.cls.toFixed(3), '');
+      report.add('Lighthouse performance score', `${lh.median.score} (runs: ${lh.runs.map((r) => r.score).join(', ')}; CPU index ${lh.median.benchmarkIndex.toFixed(0)})`, '>= 95');
+    }
+
+    if (runs('start')) {
+      report.section(`Cold start to the sign-in screen, ${START_RUNS} runs`);
+      for (const rate of [1, PHONE_CPU]) {
+        const times: number[] = [];
+        for (let run = 0; run < START_RUNS; run++) {
+          const { context, page } = await newPhonePage(browser);
+          if (rate > 1) await throttleCpu(page, rate);
+          await page.goto(small.baseURL);
+          times.push(await signInScreenShown(page));
+          await context.close();
+        }
+        report.add(
+          rate === 1 ? 'Cold start, unthrottled' : `Cold start, ${rate}x CPU slowdown`,
+          `median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
+          rate === 1 ? '<= 200 ms' : '<= 0.6 s',
+        );
+    }
+
+    }
+
+    if (runs('walk')) {
+      report.section(`A walk at ${PHONE_CPU}x CPU slowdown: longest task of each action`);
+      const { context, page } = await newPhonePage(browser);
+      await throttleCpu(page, PHONE_CPU);
+      for (const step of await walk(browser, page, small.baseURL)) {
+        report.add(`Walk: ${step.action}`, `longest task ${ms(step.tasks.longest)}, ${step.tasks.overBudget} over 50 ms`, 'no task over 50 ms');
+      }
       await context.close();
     }
-    console.log(`time to the sign-in screen (cold, ${RUNS} runs): median ${ms(percentile(toSignIn, 50))}, worst ${ms(Math.max(...toSignIn))}`);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(demo.baseURL);
-    const reply = page.waitForResponse((response) => response.url().endsWith('orders/userOrders'));
-    await signIn(page);
-    const orders = await (await reply).json();
-    const rowsShown = page.locator('ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding').first();
-    const replied = await page.evaluate(() => performance.now());
-    await rowsShown.waitFor();
-    const rendered = await page.evaluate(() => performance.now());
-    console.log(`order list: ${orders.return_data.length} orders, first render ${ms(rendered - replied)} after the reply`);
-
-    // Search: a keystroke's change to the next painted frame.
-    const queries = ['V', 'VE', 'VEL', 'VEL-', 'VEL-2', 'VEL-20', 'VEL-202', 'VEL-2026', 'VEL-2026-', 'VEL-2026-9', 'VEL-2026-99',
-      'VEL-2026-9', 'VEL-2026-', 'VEL-2026', 'mark', 'marketing', 'x', '', 'essay', 'e', ''];
-    const searchTimes = await page.evaluate(async (texts) => {
-      const input = document.querySelector<HTMLInputElement>('ion-tab:not(.tab-hidden) page-assignment-list ion-searchbar input')!;
-      const times: number[] = [];
-      for (const text of texts) {
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const start = performance.now();
-        input.value = text;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        times.push(performance.now() - start);
-      }
-      return times;
-    }, queries);
-    console.log(`search keystroke to repaint (${searchTimes.length} keystrokes): p50 ${ms(percentile(searchTimes, 50))}, p95 ${ms(percentile(searchTimes, 95))}`);
-
-    // Scrolling: frame intervals at a steady finger speed, then in long jumps.
-    for (const stepPx of [60, 2400]) {
-    const frameTimes = await page.evaluate(async (step) => {
-      const content = document.querySelector('ion-tab:not(.tab-hidden) page-assignment-list ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const scroller = await content.getScrollElement();
-      const times: number[] = [];
-      let last = performance.now();
-      for (let step = 0; step < 240; step++) {
-        scroller.scrollTop += step;
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const now = performance.now();
-        times.push(now - last);
-        last = now;
-      }
-      return times;
-    }, stepPx);
-    console.log(`scrolling 240 frames of ${stepPx} px: frame p50 ${ms(percentile(frameTimes, 50))}, p95 ${ms(percentile(frameTimes, 95))}`);
+    if (runs('heap')) {
+      report.section(`Details screen: ${PUSH_POP_CYCLES} push/pop cycles`);
+      const { context, page } = await newPhonePage(browser);
+      await page.goto(small.baseURL);
+      await signInScreenShown(page);
+      await fillSignIn(page);
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await frameUntil(page, { present: [SHOWN_ROWS] });
+      const heap = await pushPopHeap(page, PUSH_POP_CYCLES);
+      report.add(
+        'JS heap after a forced GC, before / after',
+        `${kB(heap.before)} / ${kB(heap.after)} (${heap.after >= heap.before ? '+' : ''}${kB(heap.after - heap.before)})`,
+        'no growth',
+      );
+      await context.close();
     }
-    const rowsInDom = await page.locator('ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding').count();
-    console.log(`rows in the page while scrolled: ${rowsInDom}`);
-    await context.close();
+
+    if (runs('list')) {
+      report.section(`The order list at ${LARGE_LIST.toLocaleString('en')}+ orders`);
+      console.log(`  (seeding a demo service with ${LARGE_LIST} extra orders and a thread of ${LONG_THREAD} comments...)`);
+      large = await DemoService.start(['--orders', String(LARGE_LIST), '--thread', String(LONG_THREAD)]);
+      const { context, page } = await newPhonePage(browser);
+      await page.goto(large.baseURL);
+      await signInScreenShown(page);
+      const list = await signInToLargeList(page);
+      report.add(
+        'First render after the reply arrived',
+        `${ms(list.firstRender)} (${list.orders.toLocaleString('en')} orders, ${kB(list.replyBytes)} reply)`,
+      );
+
+      const keys = await searchKeystrokes(browser, page);
+      report.add(
+        `Search keystroke to its frame (${keys.latencies.length} keys)`,
+        `p50 ${ms(percentile(keys.latencies, 50))}, p95 ${ms(percentile(keys.latencies, 95))}, max ${ms(Math.max(...keys.latencies))}`,
+        'p95 <= 16 ms',
+      );
+      report.add('Search: longest task', `${ms(keys.tasks.longest)}, ${keys.tasks.overBudget} over 50 ms`, 'no task over 50 ms');
+      await rowsShown(page);
+
+      for (const speed of SCROLL_SPEEDS) {
+        const run = await scrollFrames(page, speed, SCROLL_FRAMES);
+        const over = run.frames.filter((f) => f > 1000 / 60 + 4).length;
+        report.add(
+          `Scrolling ${speed} px a frame`,
+          `frame p50 ${ms(percentile(run.frames, 50))}, p95 ${ms(percentile(run.frames, 95))}, max ${ms(Math.max(...run.frames))}; ` +
+            `${over} of ${run.frames.length} frames late, ${run.blank} blank; scrolled ${run.scrolled} px of ${speed * SCROLL_FRAMES}`,
+          'frames <= 16.7 ms, none blank',
+        );
+      }
+      const rows = await page.locator(SHOWN_ROWS).count();
+      report.add('Row elements in the page', String(rows));
+
+      const thread = await openThread(page, 'VEL-2026-10001', LONG_THREAD);
+      report.add(`Opening an order with ${LONG_THREAD.toLocaleString('en')} comments: tap to thread shown`, ms(thread));
+      await context.close();
+    }
   } finally {
     await browser.close();
-    await demo.stop();
+    await small.stop();
+    await large?.stop();
   }
+  console.log(`\nmachine load (1 / 5 / 15 min): ${load()}`);
+  report.print();
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 
 const ROOT = new URL('../', import.meta.url);
 const read = (path: string): string => readFileSync(new URL(path, ROOT), 'utf8');
@@ -13,17 +14,11 @@ const sorted = (values: Iterable<string>): string[] => [...values].sort();
 const withoutComments = (xml: string): string => xml.replace(/<!--[\s\S]*?-->/g, '');
 
 /**
- * Every permission the app may hold, with the last Android version it is asked for on: the
- * network, the camera for the profile picture, and the storage permissions that the file
- * transfer plugin insists on before it uploads a chosen file up to Android 10. No location, no
- * contacts, nothing else.
+ * Every permission the app may hold (`name ≤ maxSdkVersion` where it is asked for only up to
+ * that Android version): the network and the camera for the profile picture. No storage (a
+ * chosen file comes with its own read grant), no location, no contacts, nothing else.
  */
-const PERMITTED = [
-  'android.permission.CAMERA',
-  'android.permission.INTERNET',
-  'android.permission.READ_EXTERNAL_STORAGE ≤ 29',
-  'android.permission.WRITE_EXTERNAL_STORAGE ≤ 29',
-];
+const PERMITTED = ['android.permission.CAMERA', 'android.permission.INTERNET'];
 
 interface PackageJson {
   dependencies?: Record<string, string>;
@@ -118,7 +113,8 @@ describe('the Android project', () => {
   });
 
   it("opens with the shell's status bar colour and keeps the splash screen until the shell hides it", () => {
-    const shell = /setStatusBar\('(#[0-9a-fA-F]{6})'\)/.exec(read('src/app/app.component.ts'))?.[1];
+    expect(read('src/app/app.component.ts')).toContain('setStatusBar(Constants.BRAND_COLOUR)');
+    const shell = /BRAND_COLOUR = '(#[0-9a-fA-F]{6})'/.exec(read('src/models/constants.ts'))?.[1];
     expect(shell, "the shell's status bar colour").toBeDefined();
     const colours = Object.fromEntries(
       [...read('android/app/src/main/res/values/colors.xml').matchAll(/<color name="(\w+)">([^<]*)<\/color>/g)].map((m) => [m[1], m[2]?.toLowerCase()]),
@@ -143,7 +139,7 @@ describe('a device build', () => {
       env: { ...process.env, VELMORA_BASE_URL: base, VELMORA_SITE_URL: site, VELMORA_CHECKOUT_SCRIPT: script },
     });
 
-  it.each([
+  it.each<[string, string, string | undefined, string?]>([
     ['the same-origin path "/"', '/', undefined],
     ['a path', '/api/', undefined],
     ['plain http', 'http://api.velmora.example/', undefined],
@@ -155,6 +151,18 @@ describe('a device build', () => {
     const result = build(base, site, script);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/^build: VELMORA_(BASE_URL|SITE_URL|CHECKOUT_SCRIPT) must be an absolute https address for a device build/m);
+  });
+
+  // On the phone the page's origin is Capacitor's local server (https://localhost), which also
+  // serves the chosen files that an upload reads (Capacitor.convertFileSrc).
+  it("lets the page read the phone's files from its own origin", () => {
+    const policy = contentSecurityPolicy({
+      VELMORA_BASE_URL: 'https://api.velmora.example/',
+      VELMORA_SITE_URL: 'https://www.velmora.example/',
+      VELMORA_CHECKOUT_SCRIPT: SCRIPT,
+    });
+    const connect = /(?:^|; )connect-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(connect).toContain("'self'");
   });
 
   it('accepts absolute https addresses and hands the rest of the command to the Angular build', () => {

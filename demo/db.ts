@@ -7,7 +7,7 @@ export type Db = Database.Database;
  * version is refused at start rather than migrated: the demo data is disposable and
  * `--reset` rebuilds it.
  */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -145,6 +145,33 @@ CREATE TABLE throttle_events (
 );
 CREATE INDEX throttle_events_by_key ON throttle_events (key, at);
 CREATE INDEX throttle_events_by_time ON throttle_events (at);
+-- Files the student sent with an order's confirmation; with the student's files in the
+-- thread they are the order's attachments.
+CREATE TABLE order_files (
+  id          INTEGER PRIMARY KEY,
+  order_id    INTEGER NOT NULL REFERENCES orders(id),
+  file_token  TEXT NOT NULL REFERENCES files(token),
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX order_files_by_order ON order_files (order_id, id);
+
+-- Invoices the app asked to take payment of, and the payments the demo checkout took for
+-- them; a payment is reported to the service once. Times in epoch milliseconds.
+CREATE TABLE checkouts (
+  id          INTEGER PRIMARY KEY,
+  order_id    INTEGER NOT NULL REFERENCES orders(id),
+  invoice_no  TEXT NOT NULL,
+  amount      TEXT NOT NULL,
+  opened_at   INTEGER NOT NULL
+);
+CREATE TABLE payments (
+  payment_id  TEXT PRIMARY KEY,
+  order_id    INTEGER NOT NULL REFERENCES orders(id),
+  invoice_no  TEXT NOT NULL,
+  amount      TEXT NOT NULL,
+  paid_at     INTEGER NOT NULL,
+  reported_at INTEGER
+);
 
 -- One-time codes of both recovery flows. Only a hash of the code is kept.
 CREATE TABLE codes (

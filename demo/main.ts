@@ -14,6 +14,7 @@ const USAGE = `Usage: tsx demo/main.ts [options]
   --reset           throw the demo data away and seed afresh
   --app-dir DIR     folder of the built app (default ${DEFAULT_APP_DIR})
   --orders N        seed N extra in-process orders for the demo student
+  --thread N        seed N comments on the first of those orders
   --codes-file FILE also append issued one-time codes to FILE (for tests)`;
 
 /** Longer than the close's grace for requests in progress, plus the wait for running operations. */
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
         reset: { type: 'boolean' },
         'app-dir': { type: 'string' },
         orders: { type: 'string' },
+        thread: { type: 'string' },
         'codes-file': { type: 'string' },
         help: { type: 'boolean' },
       },
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
 
   const port = wholeNumber(values.port, 'port', 8100, 65535);
   const extraOrders = values.orders === undefined ? undefined : wholeNumber(values.orders, 'orders', 0, 1_000_000);
+  const extraThread = values.thread === undefined ? undefined : wholeNumber(values.thread, 'thread', 0, 100_000);
   const host = values.host ?? 'localhost';
   let publicOrigin: string | undefined;
   try {
@@ -73,6 +76,7 @@ async function main(): Promise<void> {
     ...(values['app-dir'] !== undefined && { appDir: values['app-dir'] }),
     ...(values['codes-file'] !== undefined && { codesFile: values['codes-file'] }),
     ...(extraOrders !== undefined && { extraOrders }),
+    ...(extraThread !== undefined && { extraThread }),
   });
 
   // A stop lets requests in progress finish (or drops them after the close's grace),

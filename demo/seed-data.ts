@@ -240,6 +240,11 @@ export const SEED_FILES = {
     kind: 'pdf',
     lines: ['Human Research Ethics Committee', 'Project 2026-311 has been approved for secondary data analysis.'],
   },
+  gatsbyBrief: {
+    name: 'Gatsby essay brief.pdf',
+    kind: 'pdf',
+    lines: ['ENG2040 Essay', 'Compare a novel with one of its film adaptations.', 'Length: 2,000 words.'],
+  },
   hipCaseBrief: {
     name: 'Hip Replacement Case Brief.pdf',
     kind: 'pdf',
@@ -287,6 +292,8 @@ export interface SeedOrder {
   rating?: string;
   review?: string;
   ticket?: { no: string; description: string; at: string };
+  /** the order's description as the student gave it; empty when absent */
+  notes?: string;
   created: string;
   /** the thread; absent means the usual note from the team for the order's state */
   thread?: readonly SeedNote[];
@@ -638,6 +645,58 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     confirm: '1', invoice: '0', created: '2026-08-28 09:45:00',
   },
 
+  // ---- feedback, payment and verification walks -------------------------------------
+  {
+    id: 3143, owner: 'demo', state: '4', code: 'VEL-2026-0395',
+    name: 'Marketing Research Report: Gen Z Banking Habits', subject: 'Marketing', university: MONASH,
+    words: '2500', total: '400.00', paid: '280.00', deadline: '2026-12-02 17:00:00', delivered: '2026-12-01',
+    confirm: '1', invoice: '1', invoiceAmount: '120.00', invoiceNo: 'INV-2026-0290', created: '2026-11-10 09:00:00',
+  },
+  {
+    id: 3144, owner: 'demo', state: '4', code: 'VEL-2026-0398',
+    name: 'Business Analytics Dashboard Report', subject: 'Business Analytics', university: MONASH,
+    words: '2000', total: '360.00', paid: '180.00', deadline: '2026-12-05 12:00:00', delivered: '2026-12-04',
+    confirm: '1', invoice: '3', invoiceAmount: '180.00', invoiceNo: 'INV-2026-0293', created: '2026-11-12 14:00:00',
+    ticket: { no: 'TKT-2026-0095', description: 'The dashboard screenshots do not match the data in the appendix.', at: '2026-12-06 09:40:00' },
+  },
+  {
+    id: 3145, owner: 'demo', state: '4', code: 'VEL-2026-0401',
+    name: 'Tort Law Essay: Duty of Care for Social Media Platforms', subject: 'Tort Law', university: MONASH,
+    words: '2000', total: '300.00', paid: '300.00', deadline: '2026-12-08 23:59:00', delivered: '2026-12-07',
+    confirm: '1', invoice: '2', invoiceAmount: '300.00', invoiceNo: 'INV-2026-0296', created: '2026-11-15 10:30:00',
+  },
+  {
+    id: 3146, owner: 'demo', state: '4', code: 'VEL-2026-0404',
+    name: 'Linguistics Assignment: Code-switching in Bilingual Classrooms', subject: 'Linguistics', university: MONASH,
+    words: '1500', total: '230.00', paid: '230.00', deadline: '2026-12-10 17:00:00', delivered: '2026-12-09',
+    confirm: '1', invoice: null, created: '2026-11-18 16:00:00',
+  },
+  {
+    id: 3147, owner: 'demo', state: '1', code: 'VEL-2026-0520',
+    name: 'Film and Literature Essay: Adapting The Great Gatsby', subject: 'English Literature', university: MONASH,
+    words: '2000', total: '310.00', paid: '0.00', deadline: '2027-02-18 17:00:00',
+    confirm: '0', invoice: '0', created: '2026-12-21 09:30:00',
+    notes: '<p>Compare the novel with the 2013 film adaptation.</p>',
+    thread: [
+      { by: 'student', at: '2026-12-21 09:32:00', file: 'gatsbyBrief', text: 'The essay brief is attached.' },
+      { by: SUPPORT, at: '2026-12-21 11:00:00', text: '<p>Thanks Aarav. Please verify the order details so that we can start.</p>' },
+    ],
+  },
+  {
+    id: 3148, owner: 'demo', state: '1', code: 'VEL-2026-0523',
+    name: 'Statistics Assignment: Hypothesis Testing in Sports Science', subject: 'Statistics', university: MONASH,
+    words: '1500', total: '240.00', paid: '0.00', deadline: '2027-02-22 12:00:00',
+    confirm: '0', invoice: '0', created: '2026-12-22 08:15:00',
+    notes: 'Use R for the analysis and include the code in an appendix.',
+  },
+  {
+    id: 3149, owner: 'demo', state: '2', code: 'VEL-2026-0259',
+    name: 'Special Education Essay: Inclusive Classrooms', subject: 'Early Childhood Education', university: MONASH,
+    words: '1800', total: '260.00', paid: '0.00', deadline: '2026-09-18 17:00:00',
+    confirm: '1', invoice: '1', invoiceAmount: '260.00', invoiceNo: 'INV-2026-0211', created: '2026-09-01 10:00:00',
+    ticket: { no: 'TKT-2026-0081', description: 'The order expired while I was waiting for a reply.', at: '2026-09-19 08:20:00' },
+  },
+
   // ---- the other student: in process and delivered only --------------------------
   {
     id: 3201, owner: 'other', state: '3', code: 'VEL-2026-0433',
@@ -713,6 +772,24 @@ export const NAMED_ORDERS = {
   expired: seedOrder(3133),
   /** the other student's order with a thread and an attachment */
   otherStudentOrder: seedOrder(3201),
+  /** delivered, unpaid invoice ("1"), no ticket: the details menu's payment entry */
+  deliveredOpenInvoice: seedOrder(3143),
+  /** delivered, part-paid invoice ("3") with an open ticket */
+  deliveredInvoiceTicket: seedOrder(3144),
+  /** delivered, paid, unrated, no ticket */
+  deliveredUnrated: seedOrder(3145),
+  /** delivered, no invoice at all, no ticket */
+  deliveredNoInvoice: seedOrder(3146),
+  /** enquiry to verify, with notes in markup and a file sent with it */
+  toVerifyWithFile: seedOrder(3147),
+  /** enquiry to verify, plain notes, no files */
+  toVerify: seedOrder(3148),
+  /** expired, unpaid invoice ("1") with an open ticket */
+  expiredInvoiceTicket: seedOrder(3149),
+  /** enquiry, unpaid invoice ("1"), verified: paid from the list */
+  enquiryOpenInvoice: seedOrder(3119),
+  /** enquiry, unpaid invoice ("1"), not verified */
+  enquiryUnverifiedInvoice: seedOrder(3118),
 } as const;
 
 

@@ -91,6 +91,8 @@ function usualNote(order: SeedOrder, student: SeedStudent): SeedNote {
 export interface SeedOptions {
   /** extra generated in-process orders for the demo student */
   extraOrders: number;
+  /** comments in the thread of the first extra order (a long conversation to load) */
+  extraThread?: number;
 }
 
 /** Fills a new database with the demo data; all rows go in one transaction. */
@@ -170,7 +172,7 @@ export async function seed(db: Db, files: FileStore, options: SeedOptions): Prom
       `INSERT INTO orders (id, user_id, order_code, name, subject_id, university_id, wordcount, cceamount, partial_amount,
          delivery_date, state, lead_status, client_deadline, currency, confirm_order, invoice_status, invoice_amount,
          invoice_no, rating, review, notes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'AUD', ?, ?, ?, ?, ?, ?, '', ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'AUD', ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertTicket = db.prepare('INSERT INTO tickets (order_id, ticket_no, description, created_at) VALUES (?, ?, ?, ?)');
     const insertComment = db.prepare(
@@ -190,7 +192,7 @@ export async function seed(db: Db, files: FileStore, options: SeedOptions): Prom
         lookup(universityIds, order.university, 'university'),
         order.words, order.total, order.paid, order.delivered ?? '', order.state, order.leadStatus ?? order.state,
         order.deadline, order.confirm, order.invoice, order.invoiceAmount ?? '', order.invoiceNo ?? '',
-        order.rating ?? null, order.review ?? '', order.created,
+        order.rating ?? null, order.review ?? '', order.notes ?? '', order.created,
       );
       if (order.ticket) insertTicket.run(order.id, order.ticket.no, order.ticket.description, order.ticket.at);
       for (const note of order.thread ?? [usualNote(order, student)]) {
@@ -213,6 +215,7 @@ export async function seed(db: Db, files: FileStore, options: SeedOptions): Prom
     }
 
     seedExtraOrders(db, options.extraOrders, activeSubjectIds, universityIds.get('Monash University')!);
+    if (options.extraOrders > 0) seedLongThread(db, FIRST_EXTRA_ORDER_ID, options.extraThread ?? 0);
     writeMeta(db, 'extra_orders', String(options.extraOrders));
     writeMeta(db, 'seeded', toTimestamp(new Date()));
   })();
@@ -260,5 +263,21 @@ function seedExtraOrders(db: Db, count: number, subjectIds: readonly number[], u
       next(8) === 0 ? '0' : '1', paidInFull ? '2' : '3', paidInFull ? total : (Number(total) - Number(paid)).toFixed(2),
       `INV-2026-${String(5001 + i).padStart(5, '0')}`, '2026-12-01 09:00:00',
     );
+  }
+}
+
+/** A conversation of `count` comments on one order, the student and the staff taking turns. */
+function seedLongThread(db: Db, orderId: number, count: number): void {
+  const insert = db.prepare(
+    'INSERT INTO comments (order_id, author_kind, author_id, notes, created_at, file_token) VALUES (?, ?, ?, ?, ?, NULL)',
+  );
+  const start = new Date(2026, 11, 1, 9, 0, 0).getTime();
+  for (let i = 0; i < count; i++) {
+    const at = toTimestamp(new Date(start + i * 600_000));
+    if (i % 2 === 0) {
+      insert.run(orderId, 'student', DEMO_STUDENT.id, textToNoteHtml(`Question ${i + 1}: could you add a section on the sources?`), at);
+    } else {
+      insert.run(orderId, 'staff', STAFF[i % STAFF.length]!.id, `<p>Answer ${i + 1}: yes, <strong>added</strong> to the draft.</p>`, at);
+    }
   }
 }

@@ -2,7 +2,6 @@ import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts.js';
 import { OneTimeCodes, type CodeKind } from './codes.js';
@@ -13,6 +12,7 @@ import { FileStore, MAX_NAME_SEGMENT_LENGTH } from './files.js';
 import { registerHelpPictures } from './help-pictures.js';
 import { InFlight } from './in-flight.js';
 import { mountOperations } from './operations.js';
+import { registerDemoCheckout } from './payments.js';
 import { listeningOrigin, parsePublicOrigin } from './public-origin.js';
 import { contactOperations } from './routes/contacts.js';
 import { orderOperations } from './routes/orders.js';
@@ -20,6 +20,7 @@ import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
 import { seed } from './seed.js';
 import { Throttles } from './throttles.js';
+import { registerWebApp } from './web-app.js';
 
 export interface DemoServerOptions {
   /** Folder of the SQLite file and the stored files; created when missing. */
@@ -32,6 +33,8 @@ export interface DemoServerOptions {
   codesFile?: string;
   /** Extra generated in-process orders for the demo student (seeding only). */
   extraOrders?: number;
+  /** Comments in the thread of the first extra order (seeding only). */
+  extraThread?: number;
   /** Fastify's request log. */
   log?: boolean;
   /** The service's clock; tests pass their own to reach expiry times. */
@@ -89,7 +92,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
     const files = new FileStore(db, path.join(dataDir, FILES_FOLDER));
     files.removeOrphans();
     if (needsSeed) {
-      await seed(db, files, { extraOrders: options.extraOrders ?? 0 });
+      await seed(db, files, { extraOrders: options.extraOrders ?? 0, extraThread: options.extraThread ?? 0 });
     } else if (options.extraOrders !== undefined && String(options.extraOrders) !== readMeta(db, 'extra_orders')) {
       throw new Error(
         `The demo data in ${dataDir} was seeded with ${readMeta(db, 'extra_orders') ?? 0} extra orders; ` +
@@ -153,10 +156,17 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       // view's. Replies may be read by those alone: identity travels as a user id in the
       // form, so a page of any other site must not read what it could post.
       const origin = request.headers.origin;
-      if (origin && APP_ORIGINS.has(origin) && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
+      const app = origin !== undefined && APP_ORIGINS.has(origin);
+      if (app && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
       reply.header('Vary', 'Origin');
+      // An upload reports its progress, and a web view asks before it sends such a request to
+      // another origin (a CORS preflight): the phone's uploads. A plain form post needs no asking.
+      if (app && request.method === 'OPTIONS' && request.url.startsWith('/api/')) {
+        await reply.code(204).header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Max-Age', '600').send();
+        return reply;
+      }
     });
 
     mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx), ...contactOperations(ctx)], {
@@ -167,11 +177,12 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       origin: () => publicOrigin ?? listening(),
     });
     files.registerRoutes(app);
+    registerDemoCheckout(app, ctx);
     registerHelpPictures(app);
 
     const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
     if (existsSync(path.join(appDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: appDir, index: 'index.html' });
+      await registerWebApp(app, appDir);
     } else {
       app.get('/', async (_request, reply) =>
         reply

@@ -71,6 +71,19 @@ describe('the wire', () => {
     expect(response.headers.get('vary')).toContain('Origin');
   });
 
+  it.each([
+    ['the app on an Android phone', 'https://localhost', 204, 'https://localhost'],
+    ['a page of another site', 'https://evil.example', 404, null],
+  ])('answers the question an upload asks before it is sent, here for %s', async (_case, origin, status, allowed) => {
+    const response = await fetch(`${demo.url}/api/v1/orders/newOrder`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(response.headers.get('access-control-allow-methods')).toBe(allowed && 'POST');
+  });
+
   it('refuses a file where the operation takes none', async () => {
     const response = await demo.postRaw('users/login', form([['username', DEMO_STUDENT.email], ['password', DEMO_STUDENT.password], ['file', pdf(), 'a.pdf']]));
     expect(await response.json()).toMatchObject({ status: 'failed', message: 'This request does not take a file.' });

@@ -72,6 +72,7 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await search(page, '');
   await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
   await search(page, NAMED_ORDERS.inProcessWithThread.code);
+  await expect(rows).toHaveCount(1);
 
   // A swipe to the left uncovers View, Pay (open invoice) and Verify.
   await swipeLeft(page, partPaid);

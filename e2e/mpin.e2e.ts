@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, OTHER_STUDENT } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
+import { ENVELOPE } from './support/forms';
 
-const ENVELOPE: [string, string][] = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
 
 async function openMpinSignIn(page: Page) {
   await page.goto('/');

@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
-import type { WireForm } from './support/forms';
+import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
 import { expect, test, toast } from './fixtures';
 import { orderList, search, showTab } from './support/home';
 import { signIn } from './support/session';
 
-const UPLOAD_SET = [
-  ['device_token', 'token'],
-  ['device_name', 'note5pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '-234.3343434'],
-];
-const ENVELOPE = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
 const USER_ID = String(DEMO_STUDENT.id);
 
@@ -67,7 +51,7 @@ test('an order shows its figures and its thread, runs nothing of a note, and ope
   await expect(screen.locator('.details')).toContainText(`Word Count${order.words}`);
   await expect(screen.locator('.details')).toContainText(`Total/Paid Amount${order.paid}/${order.total} AUD`);
   await expect(screen.locator('.details')).toContainText(`Deadline${order.deadline}`);
-  await expect(screen.getByRole('img', { name: 'Rated 0 of 5' })).toBeVisible();
+  await expect(screen.getByRole('group', { name: 'Rated 0 of 5' })).toBeVisible();
   expect(lastForm(wire, 'api/v1/orders/singleOrderDetails')?.fields).toEqual([
     ...ENVELOPE,
     ['user_id', USER_ID],

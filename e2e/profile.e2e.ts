@@ -3,7 +3,7 @@ import { makePng } from '../demo/seed-files';
 import { DEMO_STUDENT } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
 import type { DemoService } from './support/demo-service';
-import type { WireForm } from './support/forms';
+import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
 import { orderList } from './support/home';
 import { signIn } from './support/session';
 
@@ -11,22 +11,6 @@ import { signIn } from './support/session';
 test.use({ timezoneId: 'Pacific/Honolulu' });
 
 const USER_ID = String(DEMO_STUDENT.id);
-const ENVELOPE: [string, string][] = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
-const UPLOAD_SET: [string, string][] = [
-  ['device_token', 'token'],
-  ['device_name', 'note5pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '-234.3343434'],
-];
 const DEFAULT_PICTURE = 'assets/imgs/default_pic.png';
 const NEW_PASSWORD = 'Tidewater!2027';
 

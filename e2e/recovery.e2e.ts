@@ -2,16 +2,9 @@ import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, OTHER_STUDENT } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
 import { DemoService } from './support/demo-service';
+import { ENVELOPE } from './support/forms';
 import { signIn } from './support/session';
 
-const ENVELOPE: [string, string][] = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
 const own = (...fields: [string, string][]) => [...ENVELOPE, ...fields, ['login_type', '1']];
 
 /** The recovery screen now showing, by its tag, after its title and button are there. */

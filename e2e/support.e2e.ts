@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, SEED_NOTIFICATIONS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
+import { ENVELOPE } from './support/forms';
 import { type TabTitle, orderList } from './support/home';
 import { signIn } from './support/session';
 
-const ENVELOPE: [string, string][] = [
-  ['device_token', 'null'],
-  ['device_name', 'Mi Note 7 Pro'],
-  ['device_os', 'android'],
-  ['language', 'en'],
-  ['location_lant', '234.3343434'],
-  ['location_long', '234.3343434'],
-];
 const USER_ID: [string, string] = ['user_id', String(DEMO_STUDENT.id)];
 
 /** The title of the screen on top of the main stack. */

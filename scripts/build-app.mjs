@@ -2,7 +2,11 @@
 // environment variable of the same name, else from the demo default in angular.json.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { contentSecurityPolicy, withPolicy } from './content-security-policy.mjs';
+import { withFirstScreenHints } from './first-screen-hints.mjs';
+import { precompress } from './precompress.mjs';
 
 const SETTINGS = [
   'VELMORA_BASE_URL',
@@ -70,22 +74,28 @@ if (!Number.isInteger(timeout) || timeout < 1) {
 values.VELMORA_REPLY_TIMEOUT_MS = timeout;
 
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
-const args = ['ng', 'build', ...defines, ...process.argv.slice(2).filter((arg) => arg !== '--device')];
-const result = spawnSync('npx', args, { stdio: 'inherit' });
+// The stats tell which files the first screen needs (below).
+const args = ['ng', 'build', ...defines, '--stats-json', ...process.argv.slice(2).filter((arg) => arg !== '--device')];
+// Merges the many small shared chunks into few files: fewer requests before the first screen.
+const result = spawnSync('npx', args, { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } });
 if (result.status !== 0) process.exit(result.status ?? 1);
 // `--help` only prints the Angular build's options: there is no page to put the policy in.
 if (process.argv.includes('--help')) process.exit(0);
 
-// The page's Content Security Policy comes from the same settings, so it always fits them.
 const outputArg = process.argv.slice(2).findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
 const outputPath =
   outputArg < 0
     ? buildOptions.outputPath
     : (process.argv.slice(2)[outputArg].split('=')[1] ?? process.argv.slice(2)[outputArg + 1]);
-const page = new URL(`../${outputPath}/browser/index.html`, import.meta.url);
+const outputDir = path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath);
+const page = path.join(outputDir, 'browser', 'index.html');
 try {
-  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(values)));
+  const hinted = withFirstScreenHints(readFileSync(page, 'utf8'), path.join(outputDir, 'stats.json'));
+  // The page's Content Security Policy comes from the same settings, so it always fits them.
+  writeFileSync(page, withPolicy(hinted.html, contentSecurityPolicy(values)));
+  console.log(`First screen: ${hinted.files} scripts, all named in index.html`);
+  console.log(`Compressed ${precompress(path.join(outputDir, 'browser'))} files`);
 } catch (error) {
-  fail(`${page.pathname}: ${error.message}`);
+  fail(`${page}: ${error.message}`);
 }
 console.log(`Content Security Policy: ${contentSecurityPolicy(values)}`);

@@ -2,11 +2,15 @@ import type { DemoContext } from '../context.js';
 import { displayTimestamp, parseTimestamp, toTimestamp } from '../dates.js';
 import { textToNoteHtml } from '../notes.js';
 import type { Operation } from '../operations.js';
+import { DemoPayments } from '../payments.js';
 import { refusal, success } from '../wire.js';
 
 const ORDER_NOT_FOUND = 'Order not found';
 const ORDER_STATES: ReadonlySet<string> = new Set(['1', '2', '3', '4']);
 const ORDER_ID = /^[1-9]\d{0,9}$/;
+const OPEN_INVOICE: ReadonlySet<string> = new Set(['1', '3']);
+const PAID_INVOICE = '2';
+const MAX_REVIEW_CHARS = 500;
 
 /** Columns every order reply is built from; amounts and codes are stored as the texts sent. */
 const ORDER_COLUMNS = `
@@ -66,6 +70,22 @@ interface CommentRow {
 /** Adds `key` only when the order has a value: older orders lack some fields altogether. */
 function optional(key: string, value: string | null): Record<string, string> {
   return value === null ? {} : { [key]: value };
+}
+
+interface AttachmentRow {
+  display_name: string;
+  at: string;
+}
+
+/** An order's invoice that can be paid now. */
+function openInvoice(o: OrderRow): boolean {
+  return o.invoice_status !== null && OPEN_INVOICE.has(o.invoice_status) && o.invoice_no !== '';
+}
+
+/** A paid amount plus a payment, in the two-decimal form amounts are stored in. */
+function plus(paid: string, amount: string): string {
+  const sum = Number(paid || '0') + Number(amount);
+  return Number.isFinite(sum) ? sum.toFixed(2) : paid;
 }
 
 function listEntry(o: OrderRow): Record<string, string> {
@@ -137,9 +157,44 @@ export function orderOperations(ctx: DemoContext): Operation[] {
      VALUES (?, '', ?, ?, ?, ?, '', '', '', '1', '1', ?, 'AUD', '1', '0', '', '', NULL, ?, ?)`,
   );
 
+  const orderById = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.id = ?`);
+  // The files the student sent for the order: with it or into its thread, and with a confirmation.
+  const attachmentsOf = db.prepare(`
+    SELECT f.display_name, x.at FROM (
+      SELECT file_token AS token, created_at AS at, 0 AS source, id AS seq FROM comments
+      WHERE order_id = ? AND author_kind = 'student' AND file_token IS NOT NULL
+      UNION ALL
+      SELECT file_token, created_at, 1, id FROM order_files WHERE order_id = ?
+    ) x JOIN files f ON f.token = x.token
+    ORDER BY x.at, x.source, x.seq`);
+  const confirmOrder = db.prepare("UPDATE orders SET confirm_order = '1', notes = ? WHERE id = ?");
+  const insertOrderFile = db.prepare('INSERT INTO order_files (order_id, file_token, created_at) VALUES (?, ?, ?)');
+  const recordPayment = db.prepare('UPDATE orders SET invoice_status = ?, partial_amount = ? WHERE id = ?');
+  const recordReview = db.prepare('UPDATE orders SET rating = ?, review = ? WHERE id = ?');
+  const ticketNumbersOfYear = db.prepare('SELECT ticket_no FROM tickets WHERE ticket_no LIKE ?');
+  const insertTicket = db.prepare('INSERT INTO tickets (order_id, ticket_no, description, created_at) VALUES (?, ?, ?, ?)');
+  const ticketOfOrder = db.prepare('SELECT id, ticket_no, closed_at FROM tickets WHERE id = ? AND order_id = ?');
+  const closeTicket = db.prepare('UPDATE tickets SET closed_at = ? WHERE id = ? AND closed_at IS NULL');
+  const payments = new DemoPayments(db, ctx.now);
+
   function ownOrder(orderId: string, studentId: number): OrderRow | undefined {
     if (!ORDER_ID.test(orderId)) return undefined;
     return orderOfOwner.get(Number(orderId), studentId) as OrderRow | undefined;
+  }
+
+  /** An order by id alone, for the two operations whose form carries no user id. */
+  function anyOrder(orderId: string): OrderRow | undefined {
+    if (!ORDER_ID.test(orderId)) return undefined;
+    return orderById.get(Number(orderId)) as OrderRow | undefined;
+  }
+
+  /** The next ticket number of the year: TKT-<year>-<four digits>, one above the highest. */
+  function nextTicketNo(year: number): string {
+    const prefix = `TKT-${year}-`;
+    const numbers = (ticketNumbersOfYear.all(`${prefix}%`) as { ticket_no: string }[])
+      .map((t) => Number(t.ticket_no.slice(prefix.length)))
+      .filter(Number.isInteger);
+    return `${prefix}${String(Math.max(0, ...numbers) + 1).padStart(4, '0')}`;
   }
 
   function threadEntry(c: CommentRow, origin: string): Record<string, string> {
@@ -250,6 +305,149 @@ export function orderOperations(ctx: DemoContext): Operation[] {
           return id;
         })();
         return success('Your order has been placed. Our team will contact you shortly.', { order_id: String(orderId) });
+      },
+    },
+    {
+      // The app sends no user id here; an invoice is addressed by its order and its number together.
+      path: 'orders/invoiceDetail',
+      access: 'public',
+      fields: ['order_id', 'invoice_no'],
+      handle: (call) => {
+        const order = anyOrder(call.field('order_id'));
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        if (order.invoice_no === '' || call.field('invoice_no') !== order.invoice_no) {
+          return refusal('This invoice does not belong to the order.');
+        }
+        if (!openInvoice(order)) return refusal('This invoice is not open for payment.');
+        payments.openCheckout(order.id, order.invoice_no, order.invoice_amount);
+        return success('Invoice details', {
+          invoice_no: order.invoice_no,
+          currency_name: order.currency,
+          actual_amount: order.invoice_amount,
+          total_amount: order.invoice_amount,
+        });
+      },
+    },
+    {
+      path: 'orders/paymentDone',
+      access: 'student',
+      fields: ['order_id', 'invoice_no', 'payment_id', 'order_status', 'gateway'],
+      handle: (call) => {
+        const order = ownOrder(call.field('order_id'), call.student.id);
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        if (order.invoice_no === '' || call.field('invoice_no') !== order.invoice_no) {
+          return refusal('This invoice does not belong to the order.');
+        }
+        if (!openInvoice(order)) return refusal('This invoice is not open for payment.');
+        if (call.field('gateway') !== 'RAZORPAY') return refusal('Only payments through Razorpay can be recorded.');
+        if (call.field('order_status') !== 'Success') return refusal('Only completed payments can be recorded.');
+        const refused = db.transaction(() => {
+          const reason = payments.take(call.field('payment_id'), order.id, order.invoice_no, order.invoice_amount);
+          if (reason === undefined) recordPayment.run(PAID_INVOICE, plus(order.partial_amount, order.invoice_amount), order.id);
+          return reason;
+        })();
+        if (refused !== undefined) return refusal(refused);
+        return success('Thank you! Your payment has been received.', { invoice_no: order.invoice_no, invoice_status: PAID_INVOICE });
+      },
+    },
+    {
+      // The app sends no user id here either: the order is addressed by its id.
+      path: 'orders/getOrderDetailForConfirmation',
+      access: 'public',
+      fields: ['order_id'],
+      handle: (call) => {
+        const order = anyOrder(call.field('order_id'));
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        const files = attachmentsOf.all(order.id, order.id) as AttachmentRow[];
+        return success('Order details', {
+          order_code: order.order_code,
+          worth_word: order.wordcount,
+          subject: order.subject ?? '',
+          att: files.map((f) => ({ file_name: f.display_name, actual_file_name: f.display_name, date: displayTimestamp(f.at) })),
+          notes: order.notes,
+          // the order's notes are one record with the order, so they share its id
+          notes_id: String(order.id),
+        });
+      },
+    },
+    {
+      path: 'orders/confirmOrder',
+      access: 'student',
+      fields: ['order_id', 'notes', 'notes_id', 'old_notes', 'name', 'email'],
+      file: 'attachments[0]',
+      handle: (call) => {
+        const order = ownOrder(call.field('order_id'), call.student.id);
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        if (call.field('notes_id') !== String(order.id)) return refusal('These notes belong to another order.');
+        const notes = call.field('notes');
+        if (notes.trim() === '') return refusal('Please enter a description.');
+        db.transaction(() => {
+          confirmOrder.run(notes, order.id);
+          if (call.upload) {
+            const file = call.keepUpload(call.student.id);
+            insertOrderFile.run(order.id, file.token, toTimestamp(ctx.now()));
+          }
+        })();
+        return success('Thank you for verifying your order.', { order_id: String(order.id), confirm_order: '1' });
+      },
+    },
+    {
+      path: 'orders/sendOrderReview',
+      access: 'student',
+      fields: ['order_id', 'review_text', 'rating'],
+      handle: (call) => {
+        const order = ownOrder(call.field('order_id'), call.student.id);
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        const rating = call.field('rating');
+        if (!/^[1-5]$/.test(rating)) return refusal('Please choose a rating from 1 to 5 stars.');
+        const review = call.field('review_text');
+        if ([...review].length > MAX_REVIEW_CHARS) return refusal(`The review can be at most ${MAX_REVIEW_CHARS} characters long.`);
+        recordReview.run(rating, review, order.id);
+        return success('Thank you for your review.', { rating });
+      },
+    },
+    {
+      path: 'orders/notSatisfied',
+      access: 'student',
+      fields: ['order_id', 'description'],
+      handle: (call) => {
+        const order = ownOrder(call.field('order_id'), call.student.id);
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        const description = call.field('description');
+        if (description.trim() === '') return refusal('Please describe what you are not satisfied with.');
+        if (order.feedback_id !== null) return refusal('A ticket is already open for this order.');
+        const now = ctx.now();
+        const createdAt = toTimestamp(now);
+        const ticket = db.transaction(() => {
+          const ticketNo = nextTicketNo(now.getFullYear());
+          const id = Number(insertTicket.run(order.id, ticketNo, description, createdAt).lastInsertRowid);
+          return { id, ticketNo };
+        })();
+        return success('Your ticket has been opened. Our team will contact you shortly.', {
+          feedback_id: String(ticket.id),
+          ticket_no: ticket.ticketNo,
+          feedback_date: displayTimestamp(createdAt),
+          description,
+          feedback_status: '1',
+        });
+      },
+    },
+    {
+      path: 'orders/closeNotSatisfiedTicket',
+      access: 'student',
+      fields: ['order_id', 'feedback_id', 'ticket_no', 'ticket_close'],
+      handle: (call) => {
+        const order = ownOrder(call.field('order_id'), call.student.id);
+        if (!order) return refusal(ORDER_NOT_FOUND);
+        if (call.field('ticket_close') !== '1') return refusal('Please confirm that the ticket is to be closed.');
+        const feedbackId = call.field('feedback_id');
+        const ticket = ORDER_ID.test(feedbackId)
+          ? (ticketOfOrder.get(Number(feedbackId), order.id) as { id: number; ticket_no: string; closed_at: string | null } | undefined)
+          : undefined;
+        if (!ticket || ticket.ticket_no !== call.field('ticket_no')) return refusal('Ticket not found');
+        if (ticket.closed_at !== null) return refusal('This ticket is already closed.');
+        closeTicket.run(toTimestamp(ctx.now()), ticket.id);
+        return success('Your ticket has been closed.', { feedback_id: String(ticket.id), ticket_no: ticket.ticket_no });
       },
     },
   ];

@@ -1,5 +1,25 @@
 import type { Request } from '@playwright/test';
 
+/** The fixed fields the app puts before the fields of every form post. */
+export const ENVELOPE: [string, string][] = [
+  ['device_token', 'null'],
+  ['device_name', 'Mi Note 7 Pro'],
+  ['device_os', 'android'],
+  ['language', 'en'],
+  ['location_lant', '234.3343434'],
+  ['location_long', '234.3343434'],
+];
+
+/** The fixed fields of every upload, which differ from the envelope's. */
+export const UPLOAD_SET: [string, string][] = [
+  ['device_token', 'token'],
+  ['device_name', 'note5pro'],
+  ['device_os', 'android'],
+  ['language', 'en'],
+  ['location_lant', '234.3343434'],
+  ['location_long', '-234.3343434'],
+];
+
 /** A multipart form as it went over the wire: fields in order; a file part by its file name. */
 export interface WireForm {
   readonly path: string;

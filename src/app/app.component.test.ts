@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
 import { MessageProvider } from '../providers/message/message.provider';
@@ -13,9 +13,11 @@ const session = (user: Record<string, unknown>) => JSON.stringify({ status: 'suc
 const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: 'https://cdn.example/a.png' };
 
 describe('MyApp', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({ providers: provideFakes() });
     TestBed.overrideComponent(MyApp, { remove: { imports: [IonNav] }, add: { imports: [StubNav] } });
+    // The side menu's code is loaded apart from the shell's (it waits for the first screen).
+    await TestBed.compileComponents();
   });
 
   async function start(stored: Record<string, string> = {}) {
@@ -24,9 +26,11 @@ describe('MyApp', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     await settle();
+    // The side menu is drawn once the first screen is up.
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
     const header = () =>
-      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header span'))
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-header :is(.menu-name, .menu-client-id)'))
         .map((span) => span.textContent?.trim())
         .join(' ');
     const picture = () => (fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src');

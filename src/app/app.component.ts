@@ -77,7 +77,7 @@ export class MyApp implements OnInit {
   async ngOnInit(): Promise<void> {
     this.navigator.attach(this.nav().nativeElement);
     await this.device.ready();
-    await this.device.setStatusBar('#3e6199');
+    await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
     await this.startApplication();
     const listening = this.profileRefresh.getMessage().subscribe(() => this.refreshHeader());

@@ -1,6 +1,6 @@
 import type { ScreenRegistry } from '../platform/screens';
 
-/** The screens built so far. Each loads on first use, in a chunk of its own. */
+/** Every screen, loaded on first use in a chunk of its own. */
 export const SCREENS: ScreenRegistry = {
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
@@ -24,6 +24,9 @@ export const SCREENS: ScreenRegistry = {
   UniversitySelectPage: () =>
     import('../pages/university-select/university-select.page').then((m) => m.UniversitySelectPage),
   SubjectSelectPage: () => import('../pages/subject-select/subject-select.page').then((m) => m.SubjectSelectPage),
+  RationModalPage: () => import('../pages/ration-modal/ration-modal.page').then((m) => m.RationModalPage),
+  TicketClosePage: () => import('../pages/ticket-close/ticket-close.page').then((m) => m.TicketClosePage),
+  VerifyNowOrderPage: () => import('../pages/verify-now-order/verify-now-order.page').then((m) => m.VerifyNowOrderPage),
   ContactusPage: () => import('../pages/contactus/contactus.page').then((m) => m.ContactusPage),
   ReportProblemPage: () => import('../pages/report-problem/report-problem.page').then((m) => m.ReportProblemPage),
   NotificationListPage: () =>

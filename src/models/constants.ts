@@ -7,6 +7,11 @@ export class Constants {
   /** The service's web site, which serves the help pictures. */
   static readonly SITE_URL = Settings.siteUrl;
   static readonly HELP_PICTURES = 'portal/help/images/';
+  /**
+   * The brand colour where the style sheets do not reach: the phone's status bar. The pages take
+   * it, with its dark form, from `--velmora-brand` in global.scss; the two must stay equal.
+   */
+  static readonly BRAND_COLOUR = '#3e6199';
 
   // Operation paths, relative to BASE_URL.
   static readonly LOGIN_URL = 'api/v1/users/login';

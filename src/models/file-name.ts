@@ -1,4 +1,4 @@
-import { textForm } from './reply';
+import { textOrEmpty } from './reply';
 
 /**
  * Characters that reorder the text around them (embeddings, overrides, isolates and the marks).
@@ -8,5 +8,5 @@ const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g;
 
 /** A file name as shown: its text form without bidirectional control characters. */
 export function shownFileName(value: unknown): string {
-  return (textForm(value) ?? '').replace(BIDI_CONTROLS, '');
+  return textOrEmpty(value).replace(BIDI_CONTROLS, '');
 }

@@ -1,4 +1,4 @@
-import { asObject, textForm } from './reply';
+import { asObject, containsIgnoringCase } from './reply';
 
 /** One notification as the list shows it; every value stays as the reply gives it. */
 export interface NotificationRecord {
@@ -42,7 +42,6 @@ export function toNotificationRecord(element: unknown): NotificationRecord {
  * whatever the letter case. Nothing is trimmed.
  */
 export function matchesNotificationSearch(record: NotificationRecord, text: string): boolean {
-  const wanted = text.toLowerCase();
-  const has = (value: unknown) => textForm(value)?.toLowerCase().includes(wanted) ?? false;
+  const has = (value: unknown) => containsIgnoringCase(value, text);
   return has(record.notification_title) || has(record.notification_description);
 }

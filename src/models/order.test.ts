@@ -1,4 +1,4 @@
-import { type OrderRecord, matchesOrderSearch, toOrderRecord } from './order';
+import { type OrderRecord, matchesOrderSearch, orderSearchText, toOrderRecord } from './order';
 import { ReplyShapeError } from './reply';
 
 const element = (fields: Record<string, unknown> = {}) => ({
@@ -82,7 +82,11 @@ describe('order search', () => {
     ['not the code of an order without a subject', { subject: undefined, order_code: 'VEL-7' }, 'vel-7', false],
     ['the name of an order without a subject', { subject: undefined, name: 'Priya' }, 'pri', true],
     ['never a missing name', { name: undefined, subject: undefined }, 'a', false],
+    ['neither end of two fields together', { name: 'Essay', subject: 'Law' }, 'y\nl', false],
+    ['no text across two fields', { name: 'Essay', subject: 'Law' }, 'ayla', false],
   ])('finds by %s', (_, fields, text, found) => {
     expect(matchesOrderSearch(order(fields), text)).toBe(found);
+    // The list's one text per order finds the same orders for any text a search box can hold.
+    if (!text.includes('\n')) expect(orderSearchText(order(fields)).includes(text.toLowerCase())).toBe(found);
   });
 });

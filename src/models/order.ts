@@ -1,4 +1,4 @@
-import { asObject, textForm } from './reply';
+import { asObject, textForm, textOrEmpty } from './reply';
 
 /** Order state codes, as sent in `order_type` and read back in `lead_status`. */
 export const ORDER_STATE_LABELS: Readonly<Record<string, string>> = {
@@ -60,7 +60,7 @@ export function toOrderRecord(element: unknown): OrderRecord {
     currency: order['currency'],
     confirm_order: order['confirm_order'],
     is_order_verified: codeText(order['confirm_order']) !== '0',
-    show_payment_slide: ['1', '3'].includes(codeText(order['invoice_status'])),
+    show_payment_slide: isOpenInvoice(order['invoice_status']),
     username: order['username'],
     email: order['email'],
     invoice_amount: order['invoice_amount'],
@@ -78,9 +78,14 @@ function amountsEqual(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
+/** An invoice status of an invoice open for payment: "1" or "3". */
+export function isOpenInvoice(invoiceStatus: unknown): boolean {
+  return ['1', '3'].includes(codeText(invoiceStatus));
+}
+
 /** A one-character code as text; a code the reply gives as a number counts the same. */
 function codeText(value: unknown): string {
-  return textForm(value) ?? '';
+  return textOrEmpty(value);
 }
 
 /**
@@ -90,7 +95,23 @@ function codeText(value: unknown): string {
  */
 export function matchesOrderSearch(order: OrderRecord, text: string): boolean {
   const wanted = text.toLowerCase();
-  const has = (value: unknown) => textForm(value)?.toLowerCase().includes(wanted) ?? false;
-  if (order.subject === undefined || order.subject === null) return has(order.name);
-  return has(order.name) || has(order.subject) || has(order.order_code);
+  return searchedFields(order).some((field) => field.includes(wanted));
+}
+
+/**
+ * The texts a search looks in, in lower case, each on a line of its own: a search box holds
+ * no line break, so a search for text without one finds an order exactly when this text
+ * contains it (`matchesOrderSearch` decides any other). Made once per order, it spares a
+ * keystroke the lower-casing of every order.
+ */
+export function orderSearchText(order: OrderRecord): string {
+  return searchedFields(order).join('\n');
+}
+
+function searchedFields(order: OrderRecord): string[] {
+  const fields = order.subject === undefined || order.subject === null ? [order.name] : [order.name, order.subject, order.order_code];
+  return fields.flatMap((value) => {
+    const text = textForm(value);
+    return text === undefined ? [] : [text.toLowerCase()];
+  });
 }

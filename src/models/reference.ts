@@ -2,6 +2,9 @@ import { Constants } from './constants';
 import { asObject } from './reply';
 
 /** The three reference lists: where each is fetched and where it is cached. */
+/** A picker's hand-over to its opener; the picker closes once it resolves, and stays when it fails. */
+export type Selection<R> = (record: R) => Promise<void>;
+
 export interface ReferenceList {
   readonly path: string;
   readonly listKey: string;

@@ -48,6 +48,16 @@ export function textForm(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
+/** A reply value shown or sent as text: texts as they are, numbers in decimal, anything else as "". */
+export function textOrEmpty(value: unknown): string {
+  return textForm(value) ?? '';
+}
+
+/** Whether a text or number holds `wanted`, whatever the letter case of either; nothing is trimmed. */
+export function containsIgnoringCase(value: unknown, wanted: string): boolean {
+  return textForm(value)?.toLowerCase().includes(wanted.toLowerCase()) ?? false;
+}
+
 export function isSuccess(reply: Reply): boolean {
   return reply.status === 'success';
 }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 export interface SheetButton {
   readonly text: string;
@@ -20,10 +20,13 @@ export interface Sheet {
 /** Action sheets: a title and a column of choices over the screen. */
 @Injectable({ providedIn: 'root' })
 export class ActionSheet {
-  private readonly controller = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+  private loaded?: Promise<ActionSheetController>;
+  private showing: HTMLIonActionSheetElement | null = null;
 
   async present(sheet: Sheet): Promise<void> {
-    const overlay = await this.controller.create({
+    await this.close();
+    const overlay = await (await this.controller()).create({
       header: sheet.header,
       buttons: sheet.buttons.map((button) => ({
         text: button.text,
@@ -34,6 +37,22 @@ export class ActionSheet {
         },
       })),
     });
+    this.showing = overlay;
+    void overlay.onDidDismiss().then(() => {
+      if (this.showing === overlay) this.showing = null;
+    });
     await overlay.present();
+  }
+
+  /** Closes the sheet that is showing, if any, choosing nothing. */
+  async close(): Promise<void> {
+    const showing = this.showing;
+    this.showing = null;
+    await showing?.dismiss(undefined, 'cancel');
+  }
+
+  /** The sheet's code loads on first use. */
+  private controller(): Promise<ActionSheetController> {
+    return (this.loaded ??= import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)));
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A shown busy indicator. */
 export interface BusyHandle {
@@ -14,7 +14,8 @@ export const PLEASE_WAIT = 'Please wait...';
 /** The blocking busy indicator. */
 @Injectable({ providedIn: 'root' })
 export class Busy {
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<LoadingController>;
   private shown = 0;
 
   /** Whether an indicator is up (the back key waits for it). */
@@ -23,7 +24,7 @@ export class Busy {
   }
 
   show(text: string = PLEASE_WAIT): BusyHandle {
-    const created = this.loading.create({ message: text, backdropDismiss: false, keyboardClose: true });
+    const created = this.loading().then((loading) => loading.create({ message: text, backdropDismiss: false, keyboardClose: true }));
     const shown = created.then(async (overlay) => {
       await overlay.present();
       return overlay;
@@ -48,5 +49,10 @@ export class Busy {
         }
       },
     };
+  }
+
+  /** The indicator's code loads on first use: the first screen does without it. */
+  private loading(): Promise<LoadingController> {
+    return (this.controller ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)));
   }
 }

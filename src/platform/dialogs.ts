@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 export interface Question {
   readonly header: string;
@@ -11,11 +11,12 @@ export interface Question {
 /** Alert dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<AlertController>;
 
   /** Asks a yes/no question; resolves true only for the confirming button. */
   async ask(question: Question): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: question.header,
       message: question.message,
       buttons: [
@@ -26,5 +27,38 @@ export class Dialogs {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  /** A plain alert of one text; resolves once it is closed. */
+  async say(text: string): Promise<void> {
+    const alert = await (await this.alerts()).create({ message: text, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /**
+   * Asks for one line of text; resolves with it for the confirming button, null for the
+   * cancelling one or a tap beside the alert.
+   */
+  async askText(question: Question): Promise<string | null> {
+    const alert = await (await this.alerts()).create({
+      header: question.header,
+      message: question.message,
+      inputs: [{ name: 'text', type: 'text' }],
+      buttons: [
+        { text: question.cancelText, role: 'cancel' },
+        { text: question.confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    if (role !== 'confirm') return null;
+    const text = data?.values?.text;
+    return typeof text === 'string' ? text : '';
+  }
+
+  /** The dialog's code loads on first use: the first screen does without it. */
+  private alerts(): Promise<AlertController> {
+    return (this.controller ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
   }
 }

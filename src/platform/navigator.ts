@@ -1,15 +1,16 @@
 import { Injectable, type Type, inject } from '@angular/core';
-import { DebugLog } from './debug-log';
-import { SCREEN_REGISTRY, type ScreenName } from './screens';
+import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
 
-/** Values handed to a screen's inputs when it is opened. */
-export type ScreenProps = Record<string, unknown>;
+/** The inputs handed to a screen's component, as Ionic takes them. */
+export function componentProps<N extends ScreenName>(args: ScreenArgs<N>): Record<string, unknown> | undefined {
+  const [props] = args;
+  return props === undefined ? undefined : { ...props };
+}
 
 /** The main navigation stack, addressed by screen name. */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
-  private readonly log = inject(DebugLog);
   private readonly screenNames = new Map<unknown, ScreenName>();
   private nav: HTMLIonNavElement | null = null;
 
@@ -18,14 +19,14 @@ export class Navigator {
   }
 
   /** Replaces the whole stack by the screen. */
-  async setRoot(name: ScreenName, props?: ScreenProps): Promise<void> {
+  async setRoot<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
     const component = await this.load(name);
-    if (component && this.nav) await this.nav.setRoot(component, props);
+    if (this.nav) await this.nav.setRoot(component, componentProps(args));
   }
 
-  async push(name: ScreenName, props?: ScreenProps): Promise<void> {
+  async push<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
     const component = await this.load(name);
-    if (component && this.nav) await this.nav.push(component, props);
+    if (this.nav) await this.nav.push(component, componentProps(args));
   }
 
   async pop(): Promise<void> {
@@ -51,14 +52,9 @@ export class Navigator {
     return names;
   }
 
-  /** The component of a registered screen; screens that are not built yet open nothing. */
-  async load(name: ScreenName): Promise<Type<unknown> | null> {
-    const loader = this.registry[name];
-    if (!loader) {
-      this.log.write(`navigator: ${name} is not available in this version`);
-      return null;
-    }
-    const component = await loader();
+  /** The component of a screen, loaded on first use. */
+  async load(name: ScreenName): Promise<Type<unknown>> {
+    const component: Type<unknown> = await this.registry[name]();
     this.screenNames.set(component, name);
     return component;
   }

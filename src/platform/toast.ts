@@ -1,24 +1,27 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export const TOAST_DURATION_MS = 2000;
 
 /** Short texts at the bottom of the screen; they go away by themselves. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
 
   show(text: string): void {
-    void this.toasts
-      .create({
-        message: text,
-        duration: TOAST_DURATION_MS,
-        position: 'bottom',
-        // Above the tab bar or the footer of the shown screen, so neither is covered.
-        positionAnchor: visibleBottomBar(),
-        swipeGesture: 'vertical',
-      })
+    // Above the tab bar or the footer of the screen shown now, so neither is covered.
+    const positionAnchor = visibleBottomBar();
+    void this.toasts()
+      .then((toasts) =>
+        toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom', positionAnchor, swipeGesture: 'vertical' }),
+      )
       .then((toast) => toast.present());
+  }
+
+  /** The toast's code loads on first use: the first screen does without it. */
+  private toasts(): Promise<ToastController> {
+    return (this.controller ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
   }
 }
 

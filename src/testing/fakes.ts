@@ -5,6 +5,7 @@ import type { Reply } from '../models/reply';
 import { AppFileError, AppFiles } from '../platform/app-files';
 import { Backend, TransportError } from '../platform/backend';
 import { Browser } from '../platform/browser';
+import { Checkout, type CheckoutOptions, type Gateway, type GatewayConstructor } from '../platform/checkout';
 import { FileChooser } from '../upload/file-chooser';
 import type { PickedFile } from '../upload/picked-file';
 import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
@@ -15,8 +16,9 @@ import { Busy, type BusyHandle, PLEASE_WAIT } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs, type Question } from '../platform/dialogs';
-import { Navigator, type ScreenProps } from '../platform/navigator';
-import { SCREEN_REGISTRY, type ScreenName } from '../platform/screens';
+import { Navigator } from '../platform/navigator';
+import { type PopupName, Popups } from '../platform/popups';
+import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName, type Screens } from '../platform/screens';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
 import { Toast } from '../platform/toast';
@@ -134,20 +136,38 @@ export class FakeLog extends DebugLog {
   }
 }
 
+/** A screen as it was opened: its name and, for a screen with inputs, their values. */
+export interface OpenedScreen {
+  readonly name: ScreenName;
+  readonly props?: Screens[ScreenName];
+}
+
+/** The inputs a screen was opened with, as that screen declares them. */
+function inputsOf<N extends ScreenName>(opened: readonly OpenedScreen[], name: N): Screens[N] {
+  const screen = [...opened].reverse().find((entry) => entry.name === name);
+  if (!screen?.props) throw new Error(`${name} was not opened with inputs`);
+  return screen.props as Screens[N];
+}
+
 /** The main stack as a list of screen names and the props each was opened with. */
 @Injectable()
 export class FakeNavigator extends Navigator {
-  readonly screens: { name: ScreenName; props?: ScreenProps }[] = [];
+  readonly screens: OpenedScreen[] = [];
   readonly calls: string[] = [];
 
-  override async setRoot(name: ScreenName, props?: ScreenProps): Promise<void> {
+  override async setRoot<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.calls.push(`setRoot ${name}`);
     this.screens.splice(0, this.screens.length, { name, props });
   }
 
-  override async push(name: ScreenName, props?: ScreenProps): Promise<void> {
+  override async push<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.calls.push(`push ${name}`);
     this.screens.push({ name, props });
+  }
+
+  /** The inputs of the last opening of the screen. */
+  inputsOf<N extends ScreenName>(name: N): Screens[N] {
+    return inputsOf(this.screens, name);
   }
 
   override async pop(): Promise<void> {
@@ -195,10 +215,106 @@ export class FakeSideMenu extends SideMenu {
 export class FakeDialogs extends Dialogs {
   readonly asked: Question[] = [];
   readonly answers: boolean[] = [];
+  /** The texts of the plain alerts shown. */
+  readonly said: string[] = [];
+  /** The text questions asked, and their answers: a text for the confirming button, null to cancel. */
+  readonly askedText: Question[] = [];
+  readonly textAnswers: (string | null)[] = [];
 
   override async ask(question: Question): Promise<boolean> {
     this.asked.push(question);
     return this.answers.shift() ?? false;
+  }
+
+  override async say(text: string): Promise<void> {
+    this.said.push(text);
+  }
+
+  override async askText(question: Question): Promise<string | null> {
+    this.askedText.push(question);
+    return this.textAnswers.length > 0 ? (this.textAnswers.shift() ?? null) : null;
+  }
+}
+
+/** The pop-ups opened, by screen name and props, and how often one was closed. */
+@Injectable()
+export class FakePopups extends Popups {
+  readonly opened: OpenedScreen[] = [];
+  closed = 0;
+
+  override async open<N extends PopupName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
+    this.opened.push({ name, props });
+  }
+
+  /** The inputs of the last opening of the pop-up. */
+  inputsOf<N extends ScreenName>(name: N): Screens[N] {
+    return inputsOf(this.opened, name);
+  }
+
+  override async close(): Promise<void> {
+    this.closed++;
+  }
+}
+
+/** What the gateway does once opened: the success handler, the failure event, the dismissal. */
+export interface GatewayMoves {
+  succeed(response: unknown): void;
+  fail(response: unknown): void;
+  dismiss(): void;
+}
+
+/** The checkout with a scripted gateway in place of the gateway's script; its own rules run. */
+@Injectable()
+export class FakeCheckout extends Checkout {
+  /** The options each checkout was opened with. */
+  readonly opened: CheckoutOptions[] = [];
+  private readonly scripts: ((moves: GatewayMoves) => void)[] = [];
+  /** When set, the gateway's script does not load. */
+  unavailable = false;
+
+  /** What the gateway does on the next opening (queued). */
+  then(script: (moves: GatewayMoves) => void): this {
+    this.scripts.push(script);
+    return this;
+  }
+
+  pays(paymentId: string): this {
+    return this.then((moves) => moves.succeed({ razorpay_payment_id: paymentId }));
+  }
+
+  fails(description: string, code: string): this {
+    return this.then((moves) => moves.fail({ error: { description, code } }));
+  }
+
+  dismisses(): this {
+    return this.then((moves) => moves.dismiss());
+  }
+
+  override open(options: CheckoutOptions): Promise<string> {
+    this.opened.push(options);
+    return super.open(options);
+  }
+
+  protected override async loadGateway(): Promise<GatewayConstructor> {
+    if (this.unavailable) throw new Error('the checkout script could not be loaded');
+    const script = this.scripts.shift() ?? (() => undefined);
+    return class ScriptedGateway implements Gateway {
+      private failed: (response: unknown) => void = () => undefined;
+
+      constructor(private readonly options: { handler: (r: unknown) => void; modal: { ondismiss: () => void } }) {}
+
+      on(_event: 'payment.failed', handler: (response: unknown) => void): void {
+        this.failed = handler;
+      }
+
+      open(): void {
+        script({
+          succeed: (response) => this.options.handler(response),
+          fail: (response) => this.failed(response),
+          dismiss: () => this.options.modal.ondismiss(),
+        });
+      }
+    } as unknown as GatewayConstructor;
   }
 }
 
@@ -317,9 +433,14 @@ export class FakeBrowser extends Browser {
 @Injectable()
 export class FakeActionSheet extends ActionSheet {
   readonly sheets: Sheet[] = [];
+  closed = 0;
 
   override async present(sheet: Sheet): Promise<void> {
     this.sheets.push(sheet);
+  }
+
+  override async close(): Promise<void> {
+    this.closed++;
   }
 
   /** The last sheet's title and its choices' texts. */
@@ -368,6 +489,8 @@ const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Uploader, FakeUploader],
   [FileChooser, FakeFileChooser],
   [Browser, FakeBrowser],
+  [Popups, FakePopups],
+  [Checkout, FakeCheckout],
   [ActionSheet, FakeActionSheet],
   [Camera, FakeCamera],
 ];
@@ -397,6 +520,8 @@ export function fakes() {
     uploader: TestBed.inject(FakeUploader),
     chooser: TestBed.inject(FakeFileChooser),
     browser: TestBed.inject(FakeBrowser),
+    popups: TestBed.inject(FakePopups),
+    checkout: TestBed.inject(FakeCheckout),
     actionSheet: TestBed.inject(FakeActionSheet),
     camera: TestBed.inject(FakeCamera),
     timeline: TestBed.inject(Timeline).events,

@@ -1,7 +1,8 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, type CapacitorGlobal } from '@capacitor/core';
 import type { Form } from '../models/form';
 import { REPLY_TIMEOUT_MS } from '../platform/backend';
+import type { PickedFile } from './picked-file';
 
 /** The content type declared for every file part, whatever the file. */
 export const FILE_PART_TYPE = 'multipart/form-data';
@@ -9,11 +10,14 @@ export const FILE_PART_TYPE = 'multipart/form-data';
 /** One attachment upload as the transfer sends it. */
 export interface TransferRequest {
   readonly url: string;
-  /** The file's path as the caller hands it over (URI-encoded for some callers). */
+  /**
+   * The file's path as the caller hands it over (URI-encoded for some callers). The content
+   * travels in `blob`: on a phone it is read from the picked file's own path (FileContent).
+   */
   readonly source: string;
   readonly fileKey: string;
   readonly fileName: string;
-  /** The file's content, where the picker gave the content instead of a path. */
+  /** The file's content: what a browser's picker handed over, or what was read on the phone. */
   readonly blob?: Blob;
   /** Form values in wire order; the file part comes after them. */
   readonly form: Form;
@@ -32,7 +36,7 @@ export class TransferError extends Error {
 
 export type ProgressListener = (fraction: number) => void;
 
-/** The multipart body of a browser upload: the form values in order, the file part last. */
+/** The multipart body of an upload: the form values in order, the file part last. */
 export function multipartBody(request: TransferRequest, blob: Blob): FormData {
   const body = new FormData();
   for (const [name, value] of request.form) body.append(name, value);
@@ -65,8 +69,8 @@ export function stallTimer(limitMs: number, onStall: () => void): { stir(): void
 }
 
 /**
- * A browser upload: one XHR (fetch reports no upload progress) whose body has a known length,
- * with no headers of its own. It ends in a completion for any HTTP answer, and in a
+ * An upload, in a browser and on a phone alike: one XHR (fetch reports no upload progress)
+ * whose body has a known length, with no headers of its own. It ends in a completion for any HTTP answer, and in a
  * TransferError for everything else: a lost connection, a time-out of the network, an abort,
  * and a stall of `stallLimitMs` with no progress and no reply.
  */
@@ -77,7 +81,7 @@ export function webTransfer(
 ): Promise<TransferCompletion> {
   return new Promise((resolve, reject) => {
     if (!request.blob) {
-      reject(new TransferError('a browser upload needs the file itself, not a path'));
+      reject(new TransferError(`upload to ${request.url}: the file's content was not read`));
       return;
     }
     const xhr = new XMLHttpRequest();
@@ -110,60 +114,81 @@ export function webTransfer(
   });
 }
 
-/** What the plugin attaches to a rejected upload that did reach the server. */
-interface HttpFailure {
-  readonly httpStatus?: number;
-  readonly body?: string;
+/** What reading a picked file on a phone needs from the platform. */
+export interface DeviceFileAccess {
+  readonly capacitor: Pick<CapacitorGlobal, 'isNativePlatform' | 'convertFileSrc'>;
+  readonly fetch: (address: string, init: RequestInit) => Promise<Response>;
 }
 
 /**
- * A device upload through the phone's transfer facility, sent whole (not chunked), by the same
- * rules as a browser upload: the facility's own limits end a connection or a reply that does not
- * come, and a stall of twice as long with no progress ends the wait in any case, so the busy
- * indicator never stays up. The plugin rejects HTTP error statuses; those exchanges did complete,
- * so they come back as completions and the caller's rules decide.
+ * Capacitor itself and the page's fetch (called as a function of its own, which a browser
+ * requires of fetch); tests put stand-ins in their place.
  */
-export async function deviceTransfer(
-  request: TransferRequest,
-  progress: ProgressListener,
-  stallLimitMs: number = REPLY_TIMEOUT_MS,
-  plugin: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'> = FileTransfer,
-): Promise<TransferCompletion> {
-  let listener: PluginListenerHandle | null = null;
-  let stalled: (error: TransferError) => void = () => undefined;
-  const stall = stallTimer(2 * stallLimitMs, () =>
-    stalled(new TransferError(`upload to ${request.url} made no progress and had no reply for ${(2 * stallLimitMs) / 1000} s`)),
-  );
-  try {
-    listener = await plugin.addListener('progress', (status) => {
-      if (status.type !== 'upload' || status.url !== request.url) return;
+export const DEVICE_FILE_ACCESS = new InjectionToken<DeviceFileAccess>('device file access', {
+  providedIn: 'root',
+  factory: () => ({ capacitor: Capacitor, fetch: (address, init) => fetch(address, init) }),
+});
+
+/**
+ * The web view's own address of a picked file. A content reference or a file: URI is a URI
+ * already and is converted as it is (escaping it again would name another document); a plain
+ * path's "%", "?" and "#" would read as an escape, a query or a fragment there, so they are
+ * escaped, and the local server, which decodes the address's path, opens the file itself.
+ */
+export function localAddress(capacitor: DeviceFileAccess['capacitor'], path: string): string {
+  return capacitor.convertFileSrc(path.startsWith('/') ? path.replace(/[%?#]/g, encodeURIComponent) : path);
+}
+
+/**
+ * A picked file's content for its upload. A browser's picker hands the content over; on a phone
+ * the file is a path or a content reference, read through Capacitor's local server, which serves
+ * both to the app's own origin with the read grant the chooser gave (the camera's file is the
+ * app's own). The phone's transfer plugins cannot be told the file part's name, nor keep the form
+ * values in the body in their order, so the bytes are read here and go out by the same XHR as in
+ * a browser. A read that stalls for `stallLimitMs` is given up, like a stalled upload.
+ */
+@Injectable({ providedIn: 'root' })
+export class FileContent {
+  private readonly access = inject(DEVICE_FILE_ACCESS);
+
+  /**
+   * The content, or undefined in a browser whose picker gave none. Rejects with a TransferError
+   * when the file cannot be read (gone, or the grant withdrawn: the local server answers 404).
+   */
+  async read(file: PickedFile, stallLimitMs: number = REPLY_TIMEOUT_MS): Promise<Blob | undefined> {
+    if (file.blob) return file.blob;
+    if (!this.access.capacitor.isNativePlatform()) return undefined;
+    const address = localAddress(this.access.capacitor, file.path);
+    const abort = new AbortController();
+    let stalled = false;
+    const stall = stallTimer(stallLimitMs, () => {
+      stalled = true;
+      abort.abort();
+    });
+    const failed = (why: string) => new TransferError(`could not read ${file.path}: ${why}`);
+    try {
       stall.stir();
-      if (status.lengthComputable && status.contentLength > 0) progress(status.bytes / status.contentLength);
-    });
-    const upload = plugin.uploadFile({
-      url: request.url,
-      path: request.source,
-      fileKey: request.fileKey,
-      mimeType: FILE_PART_TYPE,
-      chunkedMode: false,
-      progress: true,
-      params: Object.fromEntries(request.form),
-      connectTimeout: stallLimitMs,
-      readTimeout: stallLimitMs,
-    });
-    // A transfer given up on may still end later; that end is not waited for.
-    upload.catch(() => undefined);
-    const givenUp = new Promise<never>((_, reject) => (stalled = reject));
-    stall.stir();
-    const result = await Promise.race([upload, givenUp]);
-    return { code: Number(result.responseCode), body: result.response ?? '' };
-  } catch (error) {
-    if (error instanceof TransferError) throw error;
-    const failure = (error as { data?: HttpFailure } | null)?.data;
-    if (typeof failure?.httpStatus === 'number') return { code: failure.httpStatus, body: failure.body ?? '' };
-    throw new TransferError(String(error));
-  } finally {
-    stall.stop();
-    await listener?.remove();
+      const response = await this.access.fetch(address, { signal: abort.signal });
+      if (!response.ok) throw failed(`answered ${response.status}`);
+      return await readAll(response, () => stall.stir());
+    } catch (error) {
+      if (stalled) throw failed(`no progress for ${stallLimitMs / 1000} s`);
+      throw error instanceof TransferError ? error : failed(String(error));
+    } finally {
+      stall.stop();
+    }
+  }
+}
+
+/** A response's whole body, with a sign of life on each piece. */
+async function readAll(response: Response, stir: () => void): Promise<Blob> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Blob([await response.arrayBuffer()]);
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Blob(pieces);
+    stir();
+    pieces.push(value);
   }
 }

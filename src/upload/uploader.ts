@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
@@ -12,13 +11,7 @@ import { Toast } from '../platform/toast';
 import { type PickedFile, encodeSourcePath } from './picked-file';
 import type { UploadCaller } from './upload-callers';
 import { uploadForm } from './upload-form';
-import {
-  type ProgressListener,
-  type TransferCompletion,
-  type TransferRequest,
-  deviceTransfer,
-  webTransfer,
-} from './transfer';
+import { FileContent, type ProgressListener, type TransferCompletion, type TransferRequest, webTransfer } from './transfer';
 
 export const TRANSFER_FAILURE_TOAST = 'Could not send the file. Check your connection and try again.';
 export const WRONG_RESPONSE_CODE_TOAST = 'Something went wrong';
@@ -54,6 +47,7 @@ export class Uploader {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
+  private readonly content = inject(FileContent);
 
   async send(upload: AttachmentUpload): Promise<void> {
     const release = this.inFlight.start(upload.caller.path, upload.owner);
@@ -72,13 +66,14 @@ export class Uploader {
       source: caller.encodeSource ? encodeSourcePath(file.path) : file.path,
       fileKey: caller.fileKey,
       fileName: file.name,
-      ...(file.blob ? { blob: file.blob } : {}),
       form: uploadForm(upload.fields),
     };
     const indicator = this.busy.show(caller.busy);
     let completion: TransferCompletion;
     try {
-      completion = await this.transfer(request, (fraction) => indicator.progress(fraction));
+      // A file that cannot be read on the phone is a failed transfer like a lost connection.
+      const blob = await this.content.read(file);
+      completion = await this.transfer(blob ? { ...request, blob } : request, (fraction) => indicator.progress(fraction));
     } catch (error) {
       await indicator.dismiss();
       this.failed(caller, String(error));
@@ -113,6 +108,6 @@ export class Uploader {
 
   /** Sends one file; resolves on any completed HTTP exchange, rejects when none completed. */
   protected transfer(request: TransferRequest, progress: ProgressListener): Promise<TransferCompletion> {
-    return Capacitor.isNativePlatform() ? deviceTransfer(request, progress) : webTransfer(request, progress);
+    return webTransfer(request, progress);
   }
 }

@@ -10,14 +10,28 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { attach, document as documentIcon, send, star, starOutline } from 'ionicons/icons';
+import { attach, document as documentIcon, ellipsisVertical, send, star, starOutline } from 'ionicons/icons';
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
 import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
-import { type JsonObject, type Reply, asList, asObject, messageOf, required, returnData, textForm } from '../../models/reply';
+import {
+  type JsonObject,
+  type Reply,
+  asList,
+  asObject,
+  isObject,
+  isSuccess,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../models/reply';
+import { ActionSheet } from '../../platform/action-sheet';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
+import { Dialogs } from '../../platform/dialogs';
+import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
@@ -25,9 +39,15 @@ import { Toast } from '../../platform/toast';
 import { FileChooser } from '../../upload/file-chooser';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
+import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { orderMenu } from './order-menu';
 import { noteMarkup } from './note-markup';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
+export const NO_DETAILS_TOAST = 'Something went wrong';
+export const DISSATISFIED_HEADER = 'Tell us why you are dissatisfied';
+export const DISSATISFIED_MESSAGE =
+  'We are extremely sorry that you are not satisfied with our services. Customer satisfaction is our top priority and we take your feedback seriously. Please describe your issue in the box below.';
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** One order: its figures and its thread with the staff, into which the student writes. */
@@ -59,15 +79,19 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly dialogs = inject(Dialogs);
+  private readonly actionSheet = inject(ActionSheet);
+  private readonly popups = inject(Popups);
+  private readonly payment = inject(InvoicePayment);
 
   readonly selected_order_id = signal('');
   readonly subject = signal('Assignment Details');
   readonly words_count = signal('');
   readonly partial_amount = signal('');
   readonly cceamount = signal('');
-  readonly deadline = signal('');
+  protected readonly deadline = signal('');
   readonly rating_count = signal(0);
-  readonly view_details = signal(true);
+  protected readonly view_details = signal(true);
   readonly ip_order_comment = signal('');
   readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
@@ -76,12 +100,16 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly stars = STARS;
 
   constructor() {
-    addIcons({ attach, send, star, starOutline, document: documentIcon });
+    addIcons({ attach, send, star, starOutline, ellipsisVertical, document: documentIcon });
   }
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
     void this.getSingleOrderDetails();
+  }
+
+  ionViewWillLeave(): void {
+    void this.actionSheet.close();
   }
 
   getSingleOrderDetails(): Promise<void> {
@@ -93,11 +121,11 @@ export class AssignmentDetailsPage implements OnInit {
         this.received(reply);
         const data = asObject(returnData(reply), 'return_data');
         const detail = asObject(required(data, 'order_detail'), 'order_detail');
-        this.subject.set(textOf(detail['subject']));
-        this.words_count.set(textOf(detail['wordcount']));
-        this.partial_amount.set(textOf(detail['partial_amount']));
-        this.cceamount.set(textOf(detail['cceamount']));
-        this.deadline.set(textOf(detail['client_deadline']));
+        this.subject.set(textOrEmpty(detail['subject']));
+        this.words_count.set(textOrEmpty(detail['wordcount']));
+        this.partial_amount.set(textOrEmpty(detail['partial_amount']));
+        this.cceamount.set(textOrEmpty(detail['cceamount']));
+        this.deadline.set(textOrEmpty(detail['client_deadline']));
         this.rating_count.set(ratingOf(detail['rating']));
         this.appendThread(data);
       },
@@ -158,8 +186,95 @@ export class AssignmentDetailsPage implements OnInit {
     void this.browser.open(url);
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     void this.sideMenu.open();
+  }
+
+  /** The order menu, built afresh from the held order and the details block's state. */
+  async presentSheet(): Promise<void> {
+    const detail = this.orderDetail();
+    if (!detail) {
+      this.toast.show(NO_DETAILS_TOAST);
+      return;
+    }
+    await this.actionSheet.present(
+      orderMenu(detail, this.view_details(), {
+        toggleDetails: () => this.view_details.update((shown) => !shown),
+        viewTicket: () => void this.showTicketCloseModal(detail),
+        notSatisfied: () => void this.showNotSatisfiedAlert(),
+        pay: () => void this.payInvoice(detail),
+      }),
+    );
+  }
+
+  /** A tap on the header's stars: the rating pop-up with that many stars. */
+  async logRatingChange(stars: number): Promise<void> {
+    const detail = this.orderDetail();
+    if (!detail) return;
+    this.rating_count.set(stars);
+    await this.popups.open('RationModalPage', { order_id: textOrEmpty(detail['id']), rating_count: stars });
+  }
+
+  private async showNotSatisfiedAlert(): Promise<void> {
+    const text = await this.dialogs.askText({
+      header: DISSATISFIED_HEADER,
+      message: DISSATISFIED_MESSAGE,
+      cancelText: 'Cancel',
+      confirmText: 'Submit',
+    });
+    if (text === null) return;
+    if (text === '') {
+      this.toast.show('Please Enter description');
+      return;
+    }
+    await this.callNotSatisfyAPI(text);
+  }
+
+  /** Reports dissatisfaction; the reloaded order then tells whether a ticket is open. */
+  callNotSatisfyAPI(description: string): Promise<void> {
+    return this.call.run({
+      path: Constants.NOT_SATISFY_API,
+      form: this.requestForm.build(
+        [
+          ['order_id', this.selected_order_id()],
+          ['description', description],
+        ],
+        { userId: true },
+      ),
+      onSuccess: () => void this.getSingleOrderDetails(),
+    });
+  }
+
+  private async showTicketCloseModal(detail: JsonObject): Promise<void> {
+    await this.popups.open('TicketClosePage', {
+      order_id: textOrEmpty(detail['id']),
+      feedback_id: textOrEmpty(detail['feedback_id']),
+      feedback_date: textOrEmpty(detail['feedback_date']),
+      description: textOrEmpty(detail['description']),
+      ticket_no: textOrEmpty(detail['ticket_no']),
+    });
+  }
+
+  /** The same payment as the list's "Pay", for this order; the details reload once it is reported. */
+  private payInvoice(detail: JsonObject): Promise<void> {
+    const payer = {
+      name: detail['username'],
+      email: detail['email'],
+      contact: detail['client_phone'],
+      orderId: detail['id'],
+      invoiceNo: detail['invoice_no'],
+    };
+    return this.payment.fetchInvoice(payer.orderId, payer.invoiceNo, (amounts) => {
+      void this.payment.pay(payer, amounts, () => void this.getSingleOrderDetails());
+    });
+  }
+
+  /** The held order, while the last details reply was a success with an order in it. */
+  private orderDetail(): JsonObject | null {
+    const reply = this.assignmentData();
+    if (!reply || !isSuccess(reply) || !isObject(reply.return_data)) return null;
+    const detail = reply.return_data['order_detail'];
+    return isObject(detail) ? detail : null;
   }
 
   /** A link in a note opens in the browser, never inside the app's own page. */
@@ -172,7 +287,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected noteHtml(entry: CommentEntry): string {
-    return noteMarkup(textOf(entry.notes));
+    return noteMarkup(textOrEmpty(entry.notes));
   }
 
   protected fileName(value: unknown): string {
@@ -180,7 +295,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected shownText(value: unknown): string {
-    return textOf(value);
+    return textOrEmpty(value);
   }
 
   private received(reply: Reply): void {
@@ -212,10 +327,6 @@ export class AssignmentDetailsPage implements OnInit {
   }
 }
 
-/** A value shown as it comes: texts as they are, numbers in decimal, anything else as nothing. */
-function textOf(value: unknown): string {
-  return textForm(value) ?? '';
-}
 
 /** The filled stars: the rating read as a number; missing, empty or unreadable gives none. */
 function ratingOf(value: unknown): number {

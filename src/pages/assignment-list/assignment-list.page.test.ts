@@ -110,6 +110,26 @@ describe('AssignmentListPage', () => {
     expect(ids()).toEqual(['3', '4']);
   });
 
+  it('narrows a search among its last finds, yet finds a record changed since, and a reload afresh', async () => {
+    fakes().backend.answer(ORDERS, success([order('1', { name: 'Essay one' }), order('2', { name: 'Essay two' }), order('3', { name: 'Report' })]));
+    const { list, ids } = createList('3');
+    await list.getOrderList();
+    list.onSearchInput('es');
+    list.onSearchInput('ess');
+    expect(ids()).toEqual(['1', '2']);
+    TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, '0,3');
+    list.onSearchInput('essa');
+    expect(list.orderList().map((record) => [record.id, record.is_order_verified])).toEqual([['1', true], ['2', false]]);
+    list.onSearchInput('re');
+    expect(ids()).toEqual(['3']);
+
+    fakes().backend.answer(ORDERS, success([order('4', { name: 'Essay four' })]));
+    list.onSearchInput('es');
+    await list.getOrderList();
+    list.onSearchInput('essay');
+    expect(ids()).toEqual(['4']);
+  });
+
   it('loads once on a double tap of refresh, while another tab\'s list loads beside it', async () => {
     const { backend } = fakes();
     backend.hold = true;

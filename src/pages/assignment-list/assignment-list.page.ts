@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, computed, inject, input, signal, viewChildren } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, inject, input, signal, viewChild, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,24 +17,30 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent, ScrollCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cashOutline, checkmarkCircleOutline, eyeOutline, menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
-import { type OrderRecord, matchesOrderSearch, toOrderRecord } from '../../models/order';
+import { type OrderRecord, matchesOrderSearch, orderSearchText, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { Call } from '../../platform/call';
-import { DebugLog } from '../../platform/debug-log';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { TabVisibility } from '../home/tab-visibility';
+import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 
 /** Every row has this height, so only the rows in view need to exist. */
 export const ROW_HEIGHT_PX = 72;
-/** Rows kept beyond each edge of the view, so a fast fling shows no gap. */
-const OVERSCAN_ROWS = 8;
+/**
+ * Rows drawn beyond the edges of the view: at least one row's worth, topped up to three when
+ * scrolling has eaten into it, so a fling shows no gap while few rows are kept up to date.
+ */
+const MIN_BUFFER_PX = ROW_HEIGHT_PX;
+const MAX_BUFFER_PX = 3 * ROW_HEIGHT_PX;
+/** Row views kept for reuse while a search shows fewer orders than fit the view. */
+const SPARE_ROWS = 40;
 
 /** The signed-in student's orders of one state: one of home's four tabs. */
 @Component({
@@ -59,6 +66,9 @@ const OVERSCAN_ROWS = 8;
     IonBadge,
     IonItemOptions,
     IonItemOption,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
 })
 export class AssignmentListPage implements OnInit {
@@ -68,37 +78,37 @@ export class AssignmentListPage implements OnInit {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
-  private readonly log = inject(DebugLog);
+  private readonly payment = inject(InvoicePayment);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly slidingRows = viewChildren(IonItemSliding);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** The order state code this list shows, given by home once. */
   readonly tab_index = input.required<string>();
 
   /** The orders of the last load, in reply order. */
   private mainOrderList: OrderRecord[] = [];
+  /** Each loaded order's searched texts, made at its first search: a keystroke only compares. */
+  private readonly searchTexts = new WeakMap<OrderRecord, string>();
+  /** The last search (in lower case) and what it found, until the lists change. */
+  private lastSearch: { wanted: string; found: OrderRecord[] } | null = null;
   /** The shown orders: the same record objects as the last load, all or filtered. */
   readonly orderList = signal<readonly OrderRecord[]>([]);
   protected readonly search_input = signal('');
   readonly assignment_found = signal(true);
 
-  private readonly scrollTop = signal(0);
-  private readonly viewHeight = signal(800);
-  /** Bumped when a record changes in place, so its row is drawn again. */
-  private readonly revision = signal(0);
-
   protected readonly rowHeight = ROW_HEIGHT_PX;
-  protected readonly firstShown = computed(() =>
-    Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT_PX) - OVERSCAN_ROWS),
-  );
-  protected readonly shownRows = computed(() => {
-    this.revision();
-    const first = this.firstShown();
-    const count = Math.ceil(this.viewHeight() / ROW_HEIGHT_PX) + 2 * OVERSCAN_ROWS;
-    return this.orderList()
-      .slice(first, first + count)
-      .map((order, offset) => ({ order, position: first + offset }));
-  });
+  protected readonly minBufferPx = MIN_BUFFER_PX;
+  protected readonly maxBufferPx = MAX_BUFFER_PX;
+  protected readonly spareRows = SPARE_ROWS;
+  /**
+   * The rows' swipe actions, drawn in the task after the first rows: those show sooner, and
+   * neither task holds the screen long. (A row's actions are only reached by a swipe.)
+   */
+  protected readonly actionsDrawn = signal(false);
+  /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
+  protected readonly byPosition = (position: number) => position;
 
   constructor() {
     addIcons({ menu, refresh, notificationsOutline, thumbsDown, eyeOutline, cashOutline, checkmarkCircleOutline });
@@ -108,7 +118,10 @@ export class AssignmentListPage implements OnInit {
 
   ngOnInit(): void {
     const shown = this.tabVisibility?.whenShown().subscribe((tabIndex) => {
-      if (tabIndex === this.tab_index()) void this.getOrderList();
+      if (tabIndex !== this.tab_index()) return;
+      // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
+      this.measureView();
+      void this.getOrderList();
     });
     this.destroyRef.onDestroy(() => shown?.unsubscribe());
   }
@@ -162,9 +175,46 @@ export class AssignmentListPage implements OnInit {
     this.rootMessages.sendMessageObj({ tab_clicked: 'notifications' });
   }
 
-  /** Invoice payment of the shown order at `position`; the checkout comes with its own version. */
-  payAmount(position: number): void {
-    this.log.write(`order list: payment of order at ${position} is not available in this version`);
+  /** Pays the open invoice of the shown order at `position`: its amounts first, then the checkout. */
+  payAmount(position: number): Promise<void> {
+    const order = this.orderList()[position];
+    if (!order) return Promise.resolve();
+    return this.payment.fetchInvoice(order.id, order.invoice_no, (amounts) => {
+      void this.paymentGateway(
+        position,
+        order.name,
+        order.email,
+        order.client_phone,
+        amounts.currency_name,
+        amounts.actual_amount,
+        amounts.total_amount,
+        order.id,
+        order.invoice_no,
+      );
+    });
+  }
+
+  /** Opens the checkout for the shown order at `position`; once the payment is reported, its row offers no "Pay". */
+  private paymentGateway(
+    position: number,
+    name: unknown,
+    email: unknown,
+    contact: unknown,
+    currency: string,
+    amount: string,
+    displayAmount: unknown,
+    orderId: unknown,
+    invoiceNo: unknown,
+  ): Promise<void> {
+    // The record itself, not its position: a later load may have put another order there.
+    const order = this.orderList()[position];
+    return this.payment.pay(
+      { name, email, contact, orderId, invoiceNo },
+      { currency_name: currency, actual_amount: amount, total_amount: displayAmount },
+      () => {
+        if (order) this.replace(order, { ...order, show_payment_slide: false });
+      },
+    );
   }
 
   /** Hands the order at `position` to the verification screen. */
@@ -184,8 +234,7 @@ export class AssignmentListPage implements OnInit {
     if (comma < 0 || !/^\d+$/.test(position) || value.slice(comma + 1) !== this.tab_index()) return;
     const order = this.orderList()[Number(position)];
     if (!order) return;
-    order.is_order_verified = true;
-    this.revision.update((n) => n + 1);
+    this.replace(order, { ...order, is_order_verified: true });
   }
 
   protected async refreshPulled(event: RefresherCustomEvent): Promise<void> {
@@ -196,14 +245,6 @@ export class AssignmentListPage implements OnInit {
     }
   }
 
-  protected async scrolled(event: ScrollCustomEvent): Promise<void> {
-    const first = this.firstShown();
-    this.scrollTop.set(event.detail.scrollTop);
-    if (this.firstShown() !== first) this.closeRows();
-    const element = await event.target.getScrollElement();
-    this.viewHeight.set(element.clientHeight);
-  }
-
   protected async rowAction(sliding: IonItemSliding, action: () => void): Promise<void> {
     await sliding.close();
     action();
@@ -212,24 +253,66 @@ export class AssignmentListPage implements OnInit {
   /** The loaded orders that pass the search text, in order: the same record objects. */
   private searched(): OrderRecord[] {
     const text = this.search_input();
-    return text === '' ? [...this.mainOrderList] : this.mainOrderList.filter((order) => matchesOrderSearch(order, text));
+    if (text === '') return [...this.mainOrderList];
+    const wanted = text.toLowerCase();
+    const last = this.lastSearch;
+    // A text that contains the last one is found only where that was: search among those.
+    const candidates = last && wanted.startsWith(last.wanted) ? last.found : this.mainOrderList;
+    const found = wanted.includes('\n')
+      ? candidates.filter((order) => matchesOrderSearch(order, text))
+      : candidates.filter((order) => this.textOf(order).includes(wanted));
+    this.lastSearch = { wanted, found };
+    return found;
+  }
+
+  private textOf(order: OrderRecord): string {
+    let text = this.searchTexts.get(order);
+    if (text === undefined) {
+      text = orderSearchText(order);
+      this.searchTexts.set(order, text);
+    }
+    return text;
   }
 
   private empty(): void {
     this.mainOrderList = [];
+    this.lastSearch = null;
     this.show([]);
   }
 
   private show(orders: readonly OrderRecord[]): void {
     this.orderList.set(orders);
     this.closeRows();
+    if (orders.length > 0 && !this.actionsDrawn()) {
+      afterNextRender(() => this.actionsDrawn.set(true), { injector: this.injector });
+    }
+  }
+
+  /**
+   * Puts `changed` in the place of `order` in both lists, so the two keep holding the same
+   * records and the row at that position is drawn again.
+   */
+  private replace(order: OrderRecord, changed: OrderRecord): void {
+    const loaded = this.mainOrderList.indexOf(order);
+    if (loaded >= 0) this.mainOrderList[loaded] = changed;
+    this.lastSearch = null;
+    this.orderList.update((shown) => shown.map((record) => (record === order ? changed : record)));
+  }
+
+  private measureView(): void {
+    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
   }
 
   /**
    * Row elements are reused for whichever orders are in view, so a row left swiped open
-   * would show its actions beside another order: close them when the rows change.
+   * would show its actions beside another order: close them when the rows change. Only open
+   * rows are closed, since a closing row takes no swipe until its closing has ended.
    */
-  private closeRows(): void {
-    for (const row of this.slidingRows()) void row.close();
+  protected closeRows(): void {
+    for (const row of this.slidingRows()) {
+      void row.getOpenAmount().then((amount) => {
+        if (amount !== 0) void row.close();
+      });
+    }
   }
 }

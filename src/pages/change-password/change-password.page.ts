@@ -37,9 +37,9 @@ export class ChangePasswordPage implements OnInit {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
 
-  readonly new_password = signal('');
-  readonly confirm_password = signal('');
-  readonly profile_pic = signal(DEFAULT_PICTURE);
+  protected readonly new_password = signal('');
+  protected readonly confirm_password = signal('');
+  protected readonly profile_pic = signal(DEFAULT_PICTURE);
 
   ngOnInit(): void {
     try {
@@ -49,7 +49,7 @@ export class ChangePasswordPage implements OnInit {
     }
   }
 
-  callChangePasswordAPI(): Promise<void> {
+  protected callChangePasswordAPI(): Promise<void> {
     const password = this.new_password();
     const confirmation = this.confirm_password();
     if (password !== confirmation) {

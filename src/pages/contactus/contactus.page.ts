@@ -1,16 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
@@ -18,47 +11,39 @@ import { messageOf } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Toast } from '../../platform/toast';
-import { MESSAGE_MAX_LENGTH } from '../shared/support-form';
+import { MessageForm } from '../shared/message-form/message-form.component';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 /** A message to Velmora's staff; the screen stays for the next one. */
 @Component({
   selector: 'page-contactus',
   templateUrl: './contactus.page.html',
-  styleUrl: './contactus.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
+    BrandBar,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
-    IonTextarea,
-    IonButton,
     IonFab,
     IonFabButton,
     IonIcon,
+    MessageForm,
   ],
 })
 export class ContactusPage {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
 
-  readonly message = signal('');
-  protected readonly maxLength = MESSAGE_MAX_LENGTH;
+  protected readonly message = signal('');
 
   constructor() {
     addIcons({ add });
   }
 
   /** Sends the text as typed, even empty: whether a message is acceptable is the service's call. */
-  submit(): Promise<void> {
+  protected submit(): Promise<void> {
     return this.call.run({
       path: Constants.CONTACT_US,
       form: this.requestForm.build([['message', this.message()]], { userId: true }),
@@ -69,11 +54,7 @@ export class ContactusPage {
     });
   }
 
-  openMenu(): void {
-    void this.sideMenu.open();
-  }
-
-  newAssignment(): void {
+  protected newAssignment(): void {
     void this.navigator.push('NewAssignmentPage');
   }
 }

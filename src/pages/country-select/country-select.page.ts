@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { COUNTRIES, type CountryRecord, toCountryRecord } from '../../models/reference';
-import type { Reply } from '../../models/reply';
-import { PICKER_IMPORTS, type PickerKind, ReferencePicker } from '../reference-picker/reference-picker';
+import { ChangeDetectionStrategy, Component, type OnInit, input } from '@angular/core';
+import { COUNTRIES, type CountryRecord, type Selection, toCountryRecord } from '../../models/reference';
+import { ListPicker } from '../shared/list-picker/list-picker.component';
+import { type PickerKind, ReferenceRows } from '../shared/list-picker/reference-rows';
 
 export const COUNTRY_PICKER: PickerKind<CountryRecord> = {
   title: 'Select Country',
@@ -16,23 +16,23 @@ export const COUNTRY_PICKER: PickerKind<CountryRecord> = {
 /** Picks a country for the profile. */
 @Component({
   selector: 'page-country-select',
-  templateUrl: '../reference-picker/reference-picker.html',
+  template: `<list-picker
+    [heading]="kind.title"
+    [rows]="list.rows()"
+    [label]="list.label"
+    [matches]="list.matches"
+    [select]="callback()"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PICKER_IMPORTS,
+  imports: [ListPicker],
 })
-export class CountrySelectPage extends ReferencePicker<CountryRecord> {
+export class CountrySelectPage implements OnInit {
+  readonly callback = input.required<Selection<CountryRecord>>();
+
   protected readonly kind = COUNTRY_PICKER;
-  readonly countryPOJOS = this.shown.asReadonly();
+  protected readonly list = new ReferenceRows(this.kind);
 
-  get mainCountryPOJOS(): readonly CountryRecord[] {
-    return this.main;
-  }
-
-  getCountryList(): Promise<void> {
-    return this.fetch();
-  }
-
-  parseCountryListData(reply: Reply): void {
-    this.parse(reply);
+  ngOnInit(): void {
+    this.list.load();
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
 import { fakes, provideFakes } from '../../testing/fakes';
+import { ScreenHarness } from '../../testing/harness';
 import { HelpPage } from './help.page';
 
 describe('HelpPage', () => {
@@ -15,7 +16,7 @@ describe('HelpPage', () => {
       fixture.detectChanges();
       return Array.from(element.querySelectorAll('img.help-picture'));
     };
-    return { page: fixture.componentInstance, element, pictures };
+    return { fixture, element, pictures };
   }
 
   it('numbers sixteen sections and loads the 26 pictures from the web site in order', () => {
@@ -43,8 +44,8 @@ describe('HelpPage', () => {
     expect(element.textContent).toBe(text);
   });
 
-  it('opens the side menu from its title', () => {
-    open().page.openMenu();
+  it('opens the side menu from its title', async () => {
+    await new ScreenHarness(open().fixture).tap('Help');
     expect(fakes().menu.calls).toEqual(['open']);
   });
 });

@@ -16,7 +16,7 @@ import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } f
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigator } from '../../platform/navigator';
-import type { ScreenName } from '../../platform/screens';
+import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
@@ -52,7 +52,7 @@ const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
 };
 
 /** Menu values that open a screen above home. */
-const MENU_SCREENS: Readonly<Record<string, ScreenName>> = {
+const MENU_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   profile: 'ProfilePage',
   new_assignment: 'NewAssignmentPage',
   setting: 'SettingPage',
@@ -61,7 +61,7 @@ const MENU_SCREENS: Readonly<Record<string, ScreenName>> = {
 };
 
 /** What the order lists may ask home to open above the tabs. */
-const ROOT_SCREENS: Readonly<Record<string, ScreenName>> = {
+const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   view_assignment: 'AssignmentDetailsPage',
   notifications: 'NotificationListPage',
   verify_assignment: 'VerifyNowOrderPage',
@@ -134,20 +134,20 @@ export class HomePage implements OnDestroy {
     this.tabVisibility.show(tab.tabIndex);
   }
 
-  newAssignment(): void {
+  protected newAssignment(): void {
     void this.navigator.push('NewAssignmentPage');
   }
 
-  openMenu(): void {
+  private openMenu(): void {
     void this.sideMenu.open();
   }
 
-  viewAssignmentDetail(): void {
+  private viewAssignmentDetail(): void {
     void this.navigator.push('AssignmentDetailsPage');
   }
 
   /** Pops, one by one, every screen above home; tells how many it popped. */
-  async clearToRoot(): Promise<number> {
+  private async clearToRoot(): Promise<number> {
     let popped = 0;
     for (const name of await this.navigator.stack()) {
       if (name === 'HomePage') continue;
@@ -174,15 +174,15 @@ export class HomePage implements OnDestroy {
     await this.navigator.setRoot('LoginPage');
   }
 
-  getCountryList(): void {
+  private getCountryList(): void {
     this.preload(COUNTRIES);
   }
 
-  getAllSubjects(): void {
+  private getAllSubjects(): void {
     this.preload(SUBJECTS);
   }
 
-  getAllUniversities(): void {
+  private getAllUniversities(): void {
     this.preload(UNIVERSITIES);
   }
 

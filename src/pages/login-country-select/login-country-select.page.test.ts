@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppFileError } from '../../platform/app-files';
 import { fakes, provideFakes, settle } from '../../testing/fakes';
-import type { CountryCallback, CountryEntry } from './country-entry';
+import { type ScreenHarness, openScreen } from '../../testing/harness';
+import type { CountryCallback, CountryEntry } from '../../models/country-entry';
 import { LoginCountrySelectPage } from './login-country-select.page';
 
 const FILE = 'assets/countrlist.json';
@@ -18,33 +19,27 @@ const COUNTRIES: CountryEntry[] = [
 describe('LoginCountrySelectPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
+  const line = (entry: CountryEntry) => `${entry.name} (${entry.dial_code})`;
+
+  function picker(screen: ScreenHarness<LoginCountrySelectPage>) {
+    const lines = () => screen.texts('ion-item');
+    const search = (text: string) => screen.type('Search', text);
+    const tapRow = (index: number) => screen.tapElement(screen.element.querySelectorAll<HTMLElement>('ion-item')[index]);
+    return { element: screen.element, lines, search, tapRow };
+  }
+
   async function open(callback: CountryCallback = async () => {}) {
-    const fixture = TestBed.createComponent(LoginCountrySelectPage);
-    fixture.componentRef.setInput('callback', callback);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    const page = fixture.componentInstance as unknown as {
-      mainCountryPOJOS: () => CountryEntry[];
-      countryPOJOS: () => CountryEntry[];
-      onSearchInput(text: string): void;
-      passdata(entry: CountryEntry): Promise<void>;
-    };
-    const element = fixture.nativeElement as HTMLElement;
-    const lines = () => {
-      fixture.detectChanges();
-      return Array.from(element.querySelectorAll('ion-item')).map((item) => item.textContent?.trim());
-    };
-    return { page, element, lines };
+    const screen = openScreen(LoginCountrySelectPage, { callback });
+    await screen.settle();
+    return picker(screen);
   }
 
   it('reads the country file anew at each opening and lists it in file order', async () => {
     const { appFiles, timeline } = fakes();
     appFiles.serve(FILE, [{ ...COUNTRIES[0], flag: '🇮🇳' }, ...COUNTRIES.slice(1)]);
-    const { page, element, lines } = await open();
+    const { element, lines } = await open();
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
-    expect(page.mainCountryPOJOS()).toEqual(COUNTRIES);
-    expect(lines()).toEqual(COUNTRIES.map((c) => `${c.name} (${c.dial_code})`));
+    expect(lines()).toEqual(COUNTRIES.map(line));
     expect(element.textContent).toContain('Select Country');
     expect(element.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Search');
     await open();
@@ -59,40 +54,35 @@ describe('LoginCountrySelectPage', () => {
     ['a digit of a prefix', '6', []],
   ])('searches names and codes: %s', async (_, text, names) => {
     fakes().appFiles.serve(FILE, COUNTRIES);
-    const { page } = await open();
-    page.onSearchInput(text);
-    const shown = page.countryPOJOS().map((c) => c.name);
+    const { search, lines } = await open();
+    search(text);
     // file order, whatever the order of the expectation above
-    expect(shown).toEqual(COUNTRIES.map((c) => c.name).filter((name) => names.includes(name)));
+    expect(lines()).toEqual(COUNTRIES.filter((c) => names.includes(c.name)).map(line));
   });
 
   it('applies the text typed while the file was being read to the list it gives', async () => {
     fakes().appFiles.serve(FILE, COUNTRIES);
-    const fixture = TestBed.createComponent(LoginCountrySelectPage);
-    fixture.componentRef.setInput('callback', async () => {});
-    fixture.detectChanges();
-    const page = fixture.componentInstance as unknown as { countryPOJOS: () => CountryEntry[]; onSearchInput(text: string): void };
-    page.onSearchInput('IN');
-    expect(page.countryPOJOS()).toEqual([]);
+    const { search, lines } = picker(openScreen(LoginCountrySelectPage, { callback: async () => {} }));
+    search('IN');
+    expect(lines()).toEqual([]);
     await settle();
-    expect(page.countryPOJOS().map((entry) => entry.name)).toEqual(['India', 'Indonesia', 'Finland', 'Saint Kitts and Nevis']);
+    expect(lines()).toEqual(['India (+91)', 'Indonesia (+62)', 'Finland (+358)', 'Saint Kitts and Nevis (+1869)']);
   });
 
   it('shows the whole list again, in file order, when the search is cleared', async () => {
     fakes().appFiles.serve(FILE, COUNTRIES);
-    const { page, lines } = await open();
-    page.onSearchInput('au');
+    const { search, lines } = await open();
+    search('au');
     expect(lines()).toEqual(['Australia (+61)']);
-    page.onSearchInput('');
-    expect(page.countryPOJOS()).toEqual(COUNTRIES);
+    search('');
+    expect(lines()).toEqual(COUNTRIES.map(line));
   });
 
   it('takes the busy indicator away, shows an empty list and says so when the file cannot be read', async () => {
     const { appFiles, timeline, log } = fakes();
     appFiles.serve(FILE, new AppFileError(`${FILE}: not JSON`));
-    const { page, lines } = await open();
+    const { lines } = await open();
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Could not load the country list.']);
-    expect(page.mainCountryPOJOS()).toEqual([]);
     expect(lines()).toEqual([]);
     expect(log.entries.join('\n')).toContain('not JSON');
   });
@@ -103,15 +93,15 @@ describe('LoginCountrySelectPage', () => {
     ['null', null],
   ])('shows an empty list without a word when the file holds %s', async (_, content) => {
     fakes().appFiles.serve(FILE, content);
-    const { page } = await open();
-    expect(page.countryPOJOS()).toEqual([]);
+    const { lines } = await open();
+    expect(lines()).toEqual([]);
     expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
   });
 
   it('leaves out an element without its three texts and keeps the rest', async () => {
     fakes().appFiles.serve(FILE, [COUNTRIES[0], { name: 'Nowhere', code: 'NW' }, 'Atlantis', COUNTRIES[1]]);
-    const { page } = await open();
-    expect(page.countryPOJOS()).toEqual([COUNTRIES[0], COUNTRIES[1]]);
+    const { lines } = await open();
+    expect(lines()).toEqual([line(COUNTRIES[0]), line(COUNTRIES[1])]);
     expect(fakes().log.entries).toHaveLength(2);
   });
 
@@ -121,13 +111,12 @@ describe('LoginCountrySelectPage', () => {
     navigator.screens.push({ name: 'LoginPage' }, { name: 'LoginMpinPage' }, { name: 'LoginCountrySelectPage' });
     const given: CountryEntry[] = [];
     let report = () => {};
-    const { page } = await open((entry) => {
+    const { tapRow } = await open((entry) => {
       given.push(entry);
       return new Promise<void>((resolve) => (report = resolve));
     });
-    void page.passdata(COUNTRIES[1]);
-    void page.passdata(COUNTRIES[2]);
-    await settle();
+    await tapRow(1);
+    await tapRow(2);
     expect(given).toEqual([COUNTRIES[1]]);
     expect(navigator.calls).toEqual([]);
     report();

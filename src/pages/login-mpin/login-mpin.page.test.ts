@@ -1,7 +1,7 @@
-import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import type { CountryCallback, CountryEntry } from '../login-country-select/country-entry';
+import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { type ScreenHarness, openScreen } from '../../testing/harness';
+import type { CountryEntry } from '../../models/country-entry';
 import { LoginMpinPage } from './login-mpin.page';
 import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
 
@@ -16,35 +16,32 @@ const AUSTRALIA: CountryEntry = { name: 'Australia', dial_code: '+61', code: 'AU
 describe('LoginMpinPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
-  function open() {
-    const fixture = TestBed.createComponent(LoginMpinPage);
-    fixture.detectChanges();
-    const page = fixture.componentInstance as unknown as {
-      mobile: WritableSignal<string>;
-      mpin: WritableSignal<string>;
-      selectedCountry: () => CountryEntry;
-      selectedCountryName: () => string;
-      openSelectCountryPage(): void;
-      forgotMpin(): void;
-      callLoginAPI(): void;
-    };
-    const element = fixture.nativeElement as HTMLElement;
-    return { fixture, page, element };
+  async function open() {
+    const screen = openScreen(LoginMpinPage);
+    await screen.settle();
+    const country = () => screen.element.querySelector<HTMLElement>('button.country');
+    return { screen, element: screen.element, country };
+  }
+
+  /** Types the number and the MPIN and taps "Log In". */
+  async function signIn(screen: ScreenHarness<LoginMpinPage>, mobile: string, mpin: string): Promise<void> {
+    screen.type('Mobile *', mobile);
+    screen.type('Mpin *', mpin);
+    await screen.tap('Log In');
   }
 
   /** Opens the picker and answers it the way the picker does. */
-  async function pick(page: ReturnType<typeof open>['page'], entry: CountryEntry): Promise<void> {
-    page.openSelectCountryPage();
-    await settle();
+  async function pick(screen: ScreenHarness<LoginMpinPage>, entry: CountryEntry): Promise<void> {
+    await screen.tapElement(screen.element.querySelector<HTMLElement>('button.country')!);
     const opened = fakes().navigator.screens.at(-1);
     expect(opened?.name).toBe('LoginCountrySelectPage');
-    await (opened?.props?.['callback'] as CountryCallback)(entry);
+    await fakes().navigator.inputsOf('LoginCountrySelectPage').callback(entry);
+    await screen.settle();
   }
 
-  it('starts with India and shows the system texts', () => {
-    const { page, element, fixture } = open();
-    expect(page.selectedCountry()).toEqual({ name: 'India', dial_code: '+91', code: 'IN' });
-    fixture.detectChanges();
+  it('starts with India and shows the system texts', async () => {
+    const { element, country } = await open();
+    expect(country()?.textContent?.trim()).toBe('India (+91)');
     const text = element.textContent ?? '';
     for (const shown of ['Login MPIN', 'India (+91)', 'Forgot MPIN?', 'Log In']) expect(text).toContain(shown);
     expect(element.querySelector('ion-input[label="Mobile *"]')).not.toBeNull();
@@ -53,14 +50,16 @@ describe('LoginMpinPage', () => {
   });
 
   it('takes over a picked country before the picker closes, and shows it', async () => {
-    const { page, element, fixture } = open();
+    const { screen, country } = await open();
     const chosen = { ...AUSTRALIA };
-    await pick(page, chosen);
+    await pick(screen, chosen);
     chosen.name = 'changed afterwards';
-    expect(page.selectedCountry()).toEqual(AUSTRALIA);
-    expect(page.selectedCountryName()).toBe('Australia (+61)');
-    fixture.detectChanges();
-    expect(element.textContent).toContain('Australia (+61)');
+    screen.fixture.detectChanges();
+    expect(country()?.textContent?.trim()).toBe('Australia (+61)');
+    // The prefix taken over is the one picked, whatever happens to the picker's entry later.
+    fakes().backend.answer(PATH, { status: 'failed', message: 'Invalid mobile number or MPIN' });
+    await signIn(screen, '412345678', '2468');
+    expect(fakes().backend.formOf(PATH)).toContainEqual(['mobile', '+61412345678']);
     expect(fakes().navigator.calls).toEqual(['push LoginCountrySelectPage']);
   });
 
@@ -75,12 +74,9 @@ describe('LoginMpinPage', () => {
     ['letters', undefined, '98765abc', '+9198765abc'],
   ])('sends %s as the number exactly as typed behind the prefix', async (_, country, typed, sent) => {
     fakes().backend.answer(PATH, { status: 'failed', message: 'Invalid mobile number or MPIN' });
-    const { page } = open();
-    if (country) await pick(page, country);
-    page.mobile.set(typed);
-    page.mpin.set(' 2468 ');
-    page.callLoginAPI();
-    await settle();
+    const { screen } = await open();
+    if (country) await pick(screen, country);
+    await signIn(screen, typed, ' 2468 ');
     expect(fakes().backend.formOf(PATH)).toEqual([
       ...ENVELOPE_HEAD,
       ['mobile', sent],
@@ -94,11 +90,8 @@ describe('LoginMpinPage', () => {
     ['both empty', '', ''],
     ['only the number', '9876543210', ''],
     ['only the MPIN', '', '2468'],
-  ])('refuses %s without a request', (_, mobile, mpin) => {
-    const { page } = open();
-    page.mobile.set(mobile);
-    page.mpin.set(mpin);
-    page.callLoginAPI();
+  ])('refuses %s without a request', async (_, mobile, mpin) => {
+    await signIn((await open()).screen, mobile, mpin);
     expect(fakes().toast.texts).toEqual(['Please Enter Details Properly']);
     expect(fakes().backend.posts).toEqual([]);
   });
@@ -107,11 +100,7 @@ describe('LoginMpinPage', () => {
     const { backend, store, timeline, navigator, log } = fakes();
     backend.answer(PATH, SIGN_IN_REPLY);
     navigator.screens.push({ name: 'LoginPage' }, { name: 'LoginMpinPage' });
-    const { page } = open();
-    page.mobile.set('9876543210');
-    page.mpin.set('2468');
-    page.callLoginAPI();
-    await settle();
+    await signIn((await open()).screen, '9876543210', '2468');
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Login successful']);
     expect(store.writes).toEqual([
       ['assignment_user_login_data', JSON.stringify(SIGN_IN_REPLY)],
@@ -126,35 +115,28 @@ describe('LoginMpinPage', () => {
   it('stores nothing after a refusal and stays with the fields as typed', async () => {
     const { backend, store, timeline, navigator } = fakes();
     backend.answer(PATH, { status: 'failed', message: 'Invalid mobile number or MPIN' });
-    const { page } = open();
-    page.mobile.set('9876543210');
-    page.mpin.set('0000');
-    page.callLoginAPI();
-    await settle();
+    const { screen } = await open();
+    await signIn(screen, '9876543210', '0000');
     expect(store.writes).toEqual([]);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Invalid mobile number or MPIN']);
     expect(navigator.calls).toEqual([]);
-    expect([page.mobile(), page.mpin()]).toEqual(['9876543210', '0000']);
+    expect([screen.read('Mobile *'), screen.read('Mpin *')]).toEqual(['9876543210', '0000']);
   });
 
   it.each(UNREADABLE_SIGN_INS)('is no sign-in after a success reply with %s: nothing written or shown, logged', async (_, reply) => {
     const { backend, store, timeline, navigator, log } = fakes();
     backend.answer(PATH, reply);
-    const { page } = open();
-    page.mobile.set('9876543210');
-    page.mpin.set('0000');
-    page.callLoginAPI();
-    await settle();
+    const { screen } = await open();
+    await signIn(screen, '9876543210', '0000');
     expect(store.writes).toEqual([]);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
     expect(navigator.calls).toEqual([]);
     expect(log.entries).toEqual([expect.stringContaining(`${PATH}: unreadable reply`)]);
-    expect([page.mobile(), page.mpin()]).toEqual(['9876543210', '0000']);
+    expect([screen.read('Mobile *'), screen.read('Mpin *')]).toEqual(['9876543210', '0000']);
   });
 
-  it('opens the MPIN recovery with nothing handed over', () => {
-    const { page } = open();
-    page.forgotMpin();
+  it('opens the MPIN recovery with nothing handed over', async () => {
+    await (await open()).screen.tap('Forgot MPIN?');
     expect(fakes().navigator.screens).toEqual([{ name: 'ForgotMpinOtpPage', props: undefined }]);
   });
 });

@@ -15,7 +15,7 @@ import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
-import { type CountryCallback, type CountryEntry, INDIA, countryLabel } from '../login-country-select/country-entry';
+import { type CountryCallback, type CountryEntry, INDIA, countryLabel } from '../../models/country-entry';
 
 /** Sign-in with a mobile number, its country's dialling prefix and the MPIN. */
 @Component({

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
 import { LoginPage } from './login.page';
 
@@ -12,28 +13,26 @@ const SIGN_IN_REPLY = {
 describe('LoginPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
-  function open(stored: Record<string, string> = {}) {
+  async function open(stored: Record<string, string> = {}) {
     fakes().store.seed(stored);
-    const fixture = TestBed.createComponent(LoginPage);
-    fixture.detectChanges();
-    // The screen's fields, as the template binds them.
-    const page = fixture.componentInstance as unknown as {
-      email: { (): string; set(v: string): void };
-      password: { (): string; set(v: string): void };
-      showPass: () => boolean;
-      password_type: () => string;
-      showHide(): void;
-      callLoginAPI(): void;
-      forgotPassword(): void;
-      openMpinPage(): void;
-    };
-    return { fixture, page, element: fixture.nativeElement as HTMLElement };
+    const screen = openScreen(LoginPage);
+    await screen.settle();
+    return { screen, element: screen.element };
   }
 
-  it('shows the system texts and starts with the remembered identifier', () => {
-    const { page, element } = open({ saved_login_user_id: ' student@velmora.example' });
-    expect(page.email()).toBe(' student@velmora.example');
-    expect(page.password()).toBe('');
+  /** Types both fields as given and taps "Log In". */
+  async function signIn(email: string, password: string, stored: Record<string, string> = {}) {
+    const { screen } = await open(stored);
+    screen.type('Email', email);
+    screen.type('Password', password);
+    await screen.tap('Log In');
+    return screen;
+  }
+
+  it('shows the system texts and starts with the remembered identifier', async () => {
+    const { screen, element } = await open({ saved_login_user_id: ' student@velmora.example' });
+    expect(screen.read('Email')).toBe(' student@velmora.example');
+    expect(screen.read('Password')).toBe('');
     const text = element.textContent ?? '';
     for (const label of ['Forgot Password?', 'Log In', 'or Login using MPIN']) expect(text).toContain(label);
     expect(element.querySelector('ion-input[label="Email"]')).not.toBeNull();
@@ -44,11 +43,8 @@ describe('LoginPage', () => {
     ['both empty', '', ''],
     ['only the identifier', 'student@velmora.example', ''],
     ['only the password', '', 'secret'],
-  ])('refuses %s without a request', (_, email, password) => {
-    const { page } = open();
-    page.email.set(email);
-    page.password.set(password);
-    page.callLoginAPI();
+  ])('refuses %s without a request', async (_, email, password) => {
+    await signIn(email, password);
     expect(fakes().toast.texts).toEqual(['Please Enter Details Properly']);
     expect(fakes().backend.posts).toEqual([]);
   });
@@ -56,11 +52,7 @@ describe('LoginPage', () => {
   it('signs in: the form as typed, then the writes in order, then home as root', async () => {
     const { backend, store, timeline, navigator } = fakes();
     backend.answer('api/v1/users/login', SIGN_IN_REPLY);
-    const { page } = open();
-    page.email.set(' Student@Velmora.example ');
-    page.password.set('Velmora#2026');
-    page.callLoginAPI();
-    await settle();
+    await signIn(' Student@Velmora.example ', 'Velmora#2026');
     expect(backend.formOf('api/v1/users/login')).toEqual([
       ...ENVELOPE_HEAD,
       ['username', ' Student@Velmora.example '],
@@ -82,60 +74,53 @@ describe('LoginPage', () => {
   it('stores nothing after a refusal and stays', async () => {
     const { backend, store, timeline, navigator } = fakes();
     backend.answer('api/v1/users/login', { status: 'failed', message: 'Invalid email or password' });
-    const { page } = open({ saved_login_user_id: 'old@velmora.example' });
-    page.email.set('new@velmora.example');
-    page.password.set('x');
-    page.callLoginAPI();
-    await settle();
+    const screen = await signIn('new@velmora.example', 'x', { saved_login_user_id: 'old@velmora.example' });
     expect(store.writes).toEqual([]);
     expect(store.get('saved_login_user_id')).toBe('old@velmora.example');
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Invalid email or password']);
     expect(navigator.calls).toEqual([]);
-    expect(page.email()).toBe('new@velmora.example');
+    expect(screen.read('Email')).toBe('new@velmora.example');
   });
 
   it.each(UNREADABLE_SIGN_INS)('is no sign-in after a success reply with %s: nothing written or shown, logged', async (_, reply) => {
     const { backend, store, timeline, navigator, log } = fakes();
     backend.answer('api/v1/users/login', reply);
-    const { page } = open({ saved_login_user_id: 'old@velmora.example' });
-    page.email.set('new@velmora.example');
-    page.password.set('x');
-    page.callLoginAPI();
-    await settle();
+    const screen = await signIn('new@velmora.example', 'x', { saved_login_user_id: 'old@velmora.example' });
     expect(store.writes).toEqual([]);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
     expect(navigator.calls).toEqual([]);
     expect(log.entries).toEqual([expect.stringContaining('api/v1/users/login: unreadable reply')]);
-    expect(page.email()).toBe('new@velmora.example');
+    expect(screen.read('Email')).toBe('new@velmora.example');
   });
 
   it('sends one sign-in for a double tap on "Log In"', async () => {
     const { backend } = fakes();
     backend.answer('api/v1/users/login', SIGN_IN_REPLY);
-    const { page } = open();
-    page.email.set('student@velmora.example');
-    page.password.set('Velmora#2026');
-    page.callLoginAPI();
-    page.callLoginAPI();
+    const { screen } = await open();
+    screen.type('Email', 'student@velmora.example');
+    screen.type('Password', 'Velmora#2026');
+    screen.control('Log In')?.click();
+    screen.control('Log In')?.click();
     await settle();
     expect(backend.posts).toHaveLength(1);
   });
 
-  it('toggles the password view without losing the password', () => {
-    const { page } = open();
-    page.password.set('abc');
-    const seen = [0, 1, 2].map(() => {
-      page.showHide();
-      return [page.showPass(), page.password_type()];
-    });
-    expect(seen).toEqual([[true, 'text'], [false, 'password'], [true, 'text']]);
-    expect(page.password()).toBe('abc');
+  it('toggles the password view without losing the password', async () => {
+    const { screen } = await open();
+    screen.type('Password', 'abc');
+    const seen: (string | undefined)[][] = [];
+    for (const name of ['Show password', 'Hide password', 'Show password']) {
+      await screen.tap(name);
+      seen.push([screen.control('Hide password') ? 'hide' : 'show', (screen.field('Password') as HTMLIonInputElement).type]);
+    }
+    expect(seen).toEqual([['hide', 'text'], ['show', 'password'], ['hide', 'text']]);
+    expect(screen.read('Password')).toBe('abc');
   });
 
-  it('opens the recovery and mobile sign-in screens', () => {
-    const { page } = open();
-    page.forgotPassword();
-    page.openMpinPage();
+  it('opens the recovery and mobile sign-in screens', async () => {
+    const { screen } = await open();
+    await screen.tap('Forgot Password?');
+    await screen.tap('or Login using MPIN');
     expect(fakes().navigator.calls).toEqual(['push ForgotPasswordPage', 'push LoginMpinPage']);
   });
 });

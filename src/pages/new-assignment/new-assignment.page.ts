@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,23 +9,21 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
 import type { SubjectRecord, UniversityRecord } from '../../models/reference';
-import { type Reply, messageOf, textForm } from '../../models/reply';
+import { type Reply, messageOf, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Toast } from '../../platform/toast';
 import { FileChooser } from '../../upload/file-chooser';
 import type { PickedFile } from '../../upload/picked-file';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 import { deadlineAsSent, deadlineShown, initialDeadline, pickedDeadline, pickerValue, pickerYears, secondsUntil } from './deadline';
 
 export const SELECT_SUBJECT = 'Select Subject';
@@ -48,12 +44,9 @@ export const MIN_SECONDS_WITHOUT_FILE = 9 * 60 * 60;
   styleUrl: './new-assignment.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BrandBar,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonItem,
     IonLabel,
@@ -70,7 +63,6 @@ export class NewAssignmentPage {
   private readonly uploader = inject(Uploader);
   private readonly chooser = inject(FileChooser);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
 
   /** The deadline, YYYY-MM-DDTHH:MM:SSZ in local time. */
@@ -106,7 +98,7 @@ export class NewAssignmentPage {
       modified_date: record.modified_date,
       modified_by: record.modified_by,
     });
-    this.selectedSubject.set(textForm(record.name) ?? '');
+    this.selectedSubject.set(textOrEmpty(record.name));
   };
 
   /** The university picker's selection handler. */
@@ -120,14 +112,10 @@ export class NewAssignmentPage {
       modified_date: record.modified_date,
       modified_by: record.modified_by,
     });
-    this.selectedUniversity.set(textForm(record.name) ?? '');
+    this.selectedUniversity.set(textOrEmpty(record.name));
   };
 
-  openMenu(): void {
-    void this.sideMenu.open();
-  }
-
-  close(): void {
+  protected close(): void {
     void this.navigator.pop();
   }
 
@@ -161,7 +149,7 @@ export class NewAssignmentPage {
   }
 
   /** The order as a form post. */
-  addAssignment(): Promise<void> {
+  private addAssignment(): Promise<void> {
     const order = this.checkedOrder(MIN_SECONDS_WITHOUT_FILE, 'Time cannot be less than 10 hours');
     if (!order) return Promise.resolve();
     return this.call.run({
@@ -183,7 +171,7 @@ export class NewAssignmentPage {
   }
 
   /** The order as an upload of the file; the new order's caller sends its path URI-encoded. */
-  addMultipartAssignment(file: PickedFile): Promise<void> {
+  private addMultipartAssignment(file: PickedFile): Promise<void> {
     const order = this.checkedOrder(MIN_SECONDS_WITH_FILE, 'Time cannot be less than 2 min');
     if (!order) return Promise.resolve();
     const fields: Form = [
@@ -223,8 +211,8 @@ export class NewAssignmentPage {
     }
     return {
       deadline,
-      subject: textForm(subject.id) ?? '',
-      university: textForm(university.id) ?? '',
+      subject: textOrEmpty(subject.id),
+      university: textOrEmpty(university.id),
       wordcount: this.word_count(),
       notes: this.comment(),
     };

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { toNotificationRecord } from '../../models/notification';
 import type { Reply } from '../../models/reply';
-import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { NotificationListPage } from './notification-list.page';
 
 const NOTIFICATIONS = 'api/v1/settings/notifications';
@@ -29,24 +31,23 @@ describe('NotificationListPage', () => {
 
   async function open(reply: Reply) {
     fakes().backend.answer(NOTIFICATIONS, reply);
-    const fixture = TestBed.createComponent(NotificationListPage);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
+    const screen = openScreen(NotificationListPage);
+    await screen.settle();
+    const element = screen.element;
     const cards = () => {
-      fixture.detectChanges();
+      screen.fixture.detectChanges();
       return Array.from(element.querySelectorAll('.notification')).map((card) => [
         card.querySelector('.title')?.textContent,
         card.querySelector('.date')?.textContent,
         card.querySelector('.description')?.textContent,
       ]);
     };
-    return { page: fixture.componentInstance, cards };
+    const search = (text: string) => screen.type('Search', text);
+    return { cards, search };
   }
 
   it('loads once, with the device after user_id and no login_type, and shows the cards in reply order', async () => {
-    const { page, cards } = await open(
+    const { cards } = await open(
       success([notification('2', 'Draft ready', 'Your first draft is ready.', '15 Mar 2026'), notification('1', 'Paid', 'Thanks.')]),
     );
     const { backend, timeline, toast } = fakes();
@@ -58,24 +59,24 @@ describe('NotificationListPage', () => {
       ['Draft ready', '15 Mar 2026', 'Your first draft is ready.'],
       ['Paid', '14 Mar 2026 10:30 AM', 'Thanks.'],
     ]);
-    expect(Object.keys(page.notificationPOJOS()[0])).toEqual(Object.keys(notification('', '', '')));
+    expect(Object.keys(toNotificationRecord(notification('2', 'Draft ready', '')))).toEqual(Object.keys(notification('', '', '')));
   });
 
   it.each([
     ['an empty list shows nothing and no toast', success([]), [], [], false],
     ['a refusal toasts its message', { status: 'failed', message: 'No notifications yet', return_data: [] }, [], ['No notifications yet'], false],
     ['a list that is no list is only logged', success({ id: '1' }), [], [], true],
-    ['an unreadable entry ends the list there', success([notification('1', 'A', 'a'), null, notification('3', 'C', 'c')]), ['1'], [], true],
-  ])('%s', async (_, reply, ids, toasts, logged) => {
-    const { page } = await open(reply);
-    expect(page.notificationPOJOS().map((record) => record.id)).toEqual(ids);
+    ['an unreadable entry ends the list there', success([notification('1', 'A', 'a'), null, notification('3', 'C', 'c')]), ['A'], [], true],
+  ])('%s', async (_, reply, titles, toasts, logged) => {
+    const { cards } = await open(reply);
+    expect(cards().map(([title]) => title)).toEqual(titles);
     expect(fakes().toast.texts).toEqual(toasts);
     expect(fakes().log.entries.some((entry) => entry.includes('unreadable reply'))).toBe(logged);
     expect(fakes().busy.isShowing()).toBe(false);
   });
 
   it('filters by title and description as the student types, ignoring case; an empty search shows all', async () => {
-    const { page, cards } = await open(
+    const { search, cards } = await open(
       success([
         notification('1', 'Invoice INV-2026-0091', 'Please pay the balance.'),
         notification('2', 'Draft ready', 'The invoice for the draft follows.'),
@@ -84,15 +85,15 @@ describe('NotificationListPage', () => {
       ]),
     );
     const titles = () => cards().map(([title]) => title);
-    page.onSearchInput('INVOICE');
+    search('INVOICE');
     expect(titles()).toEqual(['Invoice INV-2026-0091', 'Draft ready']);
-    page.onSearchInput('glad');
+    search('glad');
     expect(titles()).toEqual(['Welcome']);
-    page.onSearchInput('7');
+    search('7');
     expect(titles()).toEqual(['']);
-    page.onSearchInput('nothing like it');
+    search('nothing like it');
     expect(titles()).toEqual([]);
-    page.onSearchInput('');
+    search('');
     expect(titles()).toHaveLength(4);
     expect(fakes().backend.posts).toHaveLength(1);
   });

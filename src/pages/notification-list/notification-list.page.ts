@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { type NotificationRecord, matchesNotificationSearch, toNotificationRecord } from '../../models/notification';
-import { asList, messageOf, returnData, textForm } from '../../models/reply';
+import { asList, messageOf, returnData, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Toast } from '../../platform/toast';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 /** The student's notifications, as the backend lists them; read-only. */
 @Component({
@@ -24,16 +21,15 @@ import { Toast } from '../../platform/toast';
   templateUrl: './notification-list.page.html',
   styleUrl: './notification-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSearchbar, IonContent, IonCard, IonIcon],
+  imports: [BrandBar, IonHeader, IonToolbar, IonSearchbar, IonContent, IonCard, IonIcon],
 })
 export class NotificationListPage implements OnInit {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
 
   /** The notifications of the load, in reply order. */
-  readonly notificationPOJOS = signal<readonly NotificationRecord[]>([]);
+  protected readonly notificationPOJOS = signal<readonly NotificationRecord[]>([]);
   protected readonly search_input = signal('');
   /** The notifications that pass the search; all of them while the search is empty. */
   protected readonly shownNotifications = computed(() => {
@@ -42,7 +38,7 @@ export class NotificationListPage implements OnInit {
     return text === '' ? all : all.filter((record) => matchesNotificationSearch(record, text));
   });
 
-  protected readonly shown = (value: unknown): string => textForm(value) ?? '';
+  protected readonly shown = (value: unknown): string => textOrEmpty(value);
 
   constructor() {
     addIcons({ notifications });
@@ -53,7 +49,7 @@ export class NotificationListPage implements OnInit {
   }
 
   /** Loads the list; a record that cannot be read ends the list where it is. */
-  getNotifications(): Promise<void> {
+  private getNotifications(): Promise<void> {
     return this.call.run({
       path: Constants.GET_NOTIFICATIONS,
       form: this.requestForm.build([['notification_device', 'android']], { userId: true, loginType: false }),
@@ -72,11 +68,8 @@ export class NotificationListPage implements OnInit {
     });
   }
 
-  onSearchInput(text: string): void {
+  protected onSearchInput(text: string): void {
     this.search_input.set(text);
   }
 
-  openMenu(): void {
-    void this.sideMenu.open();
-  }
 }

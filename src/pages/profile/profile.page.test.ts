@@ -379,7 +379,7 @@ describe('ProfilePage', () => {
     await page.openSelectCountryPage();
     const [screen] = navigator.screens;
     expect(screen.name).toBe('CountrySelectPage');
-    await (screen.props?.['callback'] as (record: CountryRecord) => Promise<void>)(AUSTRALIA as CountryRecord);
+    await navigator.inputsOf('CountrySelectPage').callback(AUSTRALIA as CountryRecord);
     expect(page.selectedCountryName()).toBe('Australia');
     expect(page.selectedCountry()).toEqual(AUSTRALIA);
     expect(backend.posts).toEqual([]);

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -12,7 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
@@ -27,7 +24,7 @@ import {
   parseStoredReply,
   required,
   returnData,
-  textForm,
+  textOrEmpty,
 } from '../../models/reply';
 import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../../models/session';
 import { ActionSheet, type SheetButton } from '../../platform/action-sheet';
@@ -35,7 +32,6 @@ import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
@@ -53,6 +49,7 @@ import {
   genderOf,
   pickedDate,
 } from './profile-fields';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 export const SELECT_COUNTRY = 'Select Country';
 
@@ -71,12 +68,10 @@ function text(user: JsonObject, name: string): string {
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BrandBar,
     FormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonInput,
     IonItem,
@@ -93,7 +88,6 @@ export class ProfilePage implements OnInit {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly actionSheet = inject(ActionSheet);
@@ -101,7 +95,7 @@ export class ProfilePage implements OnInit {
   private readonly uploader = inject(Uploader);
   private readonly profileRefresh = inject(AppMessageProvider);
 
-  readonly DEFAULT_PIC = DEFAULT_PICTURE;
+  private readonly DEFAULT_PIC = DEFAULT_PICTURE;
 
   readonly name = signal('');
   readonly email = signal('');
@@ -131,7 +125,7 @@ export class ProfilePage implements OnInit {
    * With a cached country list the screen shows the session record and asks for nothing; without
    * one it fetches the countries, then the profile. The cache is the home screen's to write.
    */
-  load(): void {
+  private load(): void {
     const cached = this.store.get(Constants.COUNTRY_LIST);
     if (cached === null || cached === '') {
       void this.getCountryList();
@@ -145,7 +139,7 @@ export class ProfilePage implements OnInit {
     this.loadProfileData();
   }
 
-  getCountryList(): Promise<void> {
+  private getCountryList(): Promise<void> {
     const arrived = (reply: Reply) => {
       this.countryList = [];
       this.parseCountryListData(reply, true);
@@ -159,7 +153,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Fills the country list from a reply, then fetches the profile when `followOn` asks for it. */
-  parseCountryListData(reply: Reply, followOn: boolean): void {
+  private parseCountryListData(reply: Reply, followOn: boolean): void {
     this.call.handle(Constants.GET_ALL_COUNTRIES, reply, (success) => {
       this.countryList = [];
       this.toast.show(messageOf(success));
@@ -168,7 +162,7 @@ export class ProfilePage implements OnInit {
     });
   }
 
-  getProfileInfo(): Promise<void> {
+  private getProfileInfo(): Promise<void> {
     return this.call.run({
       path: Constants.GET_USER_PROFILE,
       form: this.requestForm.build([], { userId: true }),
@@ -180,7 +174,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Shows what the session record holds. */
-  loadProfileData(): void {
+  private loadProfileData(): void {
     let record: Reply;
     try {
       record = parseStoredReply(this.store.get(Constants.USER_LOGIN_DATA) ?? '', Constants.USER_LOGIN_DATA);
@@ -192,23 +186,19 @@ export class ProfilePage implements OnInit {
   }
 
   /** Maps a user reply (the session record or the profile reply) onto the screen. */
-  parseProfileINFO(reply: Reply): void {
+  private parseProfileINFO(reply: Reply): void {
     this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => {
       const user = asObject(returnData(success), 'return_data');
       this.store.set(Constants.USER_ID, text(user, 'id'));
       this.name.set(text(user, 'username'));
       this.email.set(text(user, 'email'));
       this.phone.set(text(user, 'phone'));
-      this.address.set(textForm(user['address']) ?? '');
+      this.address.set(textOrEmpty(user['address']));
       this.date_of_birth.set(dateOfBirthOf(text(user, 'dob')));
       this.showGender(user['gender']);
       this.profile_pic.set(pictureOf(user));
       this.showCountry(user['country']);
     });
-  }
-
-  protected openMenu(): void {
-    void this.sideMenu.open();
   }
 
   openSelectCountryPage(): Promise<void> {
@@ -227,10 +217,10 @@ export class ProfilePage implements OnInit {
       status: record.status,
       type: record.type,
     });
-    this.selectedCountryName.set(textForm(record.name) ?? '');
+    this.selectedCountryName.set(textOrEmpty(record.name));
   };
 
-  setMale(): void {
+  protected setMale(): void {
     this.tick(true, false, false);
   }
 
@@ -253,7 +243,7 @@ export class ProfilePage implements OnInit {
     if (checked) this.tick(false, true, false);
   }
 
-  otherGenderClicked(checked: boolean): void {
+  protected otherGenderClicked(checked: boolean): void {
     this.gender_others.set(checked);
     if (checked) this.tick(false, false, true);
   }
@@ -279,7 +269,7 @@ export class ProfilePage implements OnInit {
       ['name', this.name()],
       ['gender', genderCode(this.gender_male(), this.gender_female())],
       ['date_of_birth', dateSent(this.date_of_birth())],
-      ['country', textForm(country.id) ?? ''],
+      ['country', textOrEmpty(country.id)],
       ['email', this.email()],
       ['phone', this.phone()],
     ];
@@ -294,7 +284,7 @@ export class ProfilePage implements OnInit {
         this.name.set(text(user, 'username'));
         this.email.set(text(user, 'email'));
         this.phone.set(text(user, 'phone'));
-        this.address.set(textForm(user['address']) ?? '');
+        this.address.set(textOrEmpty(user['address']));
         this.profile_pic.set(pictureOf(user));
         this.showCountry(user['country']);
         this.showGender(user['gender']);
@@ -323,7 +313,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** Sends the picture at once; a success redraws the side menu's header. */
-  uploadProfilepic(file: PickedFile): Promise<void> {
+  private uploadProfilepic(file: PickedFile): Promise<void> {
     return this.uploader.send({
       caller: UPLOAD_CALLERS.profilePicture,
       file,
@@ -363,7 +353,7 @@ export class ProfilePage implements OnInit {
 
   private hasStoredPicture(): boolean {
     try {
-      return (textForm(readSessionUser(this.store.get(Constants.USER_LOGIN_DATA))['image']) ?? '') !== '';
+      return textOrEmpty(readSessionUser(this.store.get(Constants.USER_LOGIN_DATA))['image']) !== '';
     } catch (error) {
       this.log.write('profile: session record unreadable', String(error));
       return false;
@@ -387,6 +377,6 @@ export class ProfilePage implements OnInit {
     const match = countryMatching(this.countryList, id);
     if (!match) return;
     this.selectedCountry.set(match);
-    this.selectedCountryName.set(textForm(match.name) ?? '');
+    this.selectedCountryName.set(textOrEmpty(match.name));
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { ReportProblemPage } from './report-problem.page';
 
 const FEEDBACK = 'api/v1/contacts/feedBacks';
@@ -11,20 +12,19 @@ describe('ReportProblemPage', () => {
     fakes().navigator.screens.push({ name: 'SettingPage' }, { name: 'ReportProblemPage' });
   });
 
-  function open() {
-    const fixture = TestBed.createComponent(ReportProblemPage);
-    fixture.detectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  async function open() {
+    const screen = openScreen(ReportProblemPage);
+    await screen.settle();
+    return screen;
   }
 
-  it('offers a five-line text area that takes at most 500 characters', () => {
-    const area = open().element.querySelector('ion-textarea') as HTMLIonTextareaElement | null;
+  it('offers a five-line text area that takes at most 500 characters', async () => {
+    const area = (await open()).element.querySelector('ion-textarea') as HTMLIonTextareaElement | null;
     expect([area?.getAttribute('label'), area?.rows, area?.maxlength]).toEqual(['Message', 5, 500]);
   });
 
   it('refuses only the empty text, on the phone', async () => {
-    const { page } = open();
-    await page.reportProblemAPI();
+    await (await open()).tap('Submit');
     expect(fakes().toast.texts).toEqual(['Please enter message']);
     expect(fakes().backend.posts).toEqual([]);
     expect(fakes().timeline).toEqual(['toast: Please enter message']);
@@ -33,9 +33,9 @@ describe('ReportProblemPage', () => {
   it('sends a text of blanks as typed and returns to settings after the toast', async () => {
     const { backend, navigator, timeline } = fakes();
     backend.answer(FEEDBACK, { status: 'success', message: 'Thanks for telling us.', return_data: {} });
-    const { page } = open();
-    page.message.set('  ');
-    await page.reportProblemAPI();
+    const screen = await open();
+    screen.type('Message', '  ');
+    await screen.tap('Submit');
     expect(backend.formOf(FEEDBACK)).toEqual([...ENVELOPE_HEAD, ['user_id', '1042'], ['feedback', '  '], ['login_type', '1']]);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Thanks for telling us.']);
     expect(navigator.names()).toEqual(['SettingPage']);
@@ -43,10 +43,10 @@ describe('ReportProblemPage', () => {
 
   it('stays with the text after a refusal', async () => {
     fakes().backend.answer(FEEDBACK, { status: 'failed', message: 'Please describe the problem.', return_data: {} });
-    const { page } = open();
-    page.message.set('The app froze');
-    await page.reportProblemAPI();
-    expect(page.message()).toBe('The app froze');
+    const screen = await open();
+    screen.type('Message', 'The app froze');
+    await screen.tap('Submit');
+    expect(screen.read('Message')).toBe('The app froze');
     expect(fakes().toast.texts).toEqual(['Please describe the problem.']);
     expect(fakes().navigator.calls).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../platform/backend';
 import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { SettingPage } from './setting.page';
 
 const TOGGLE = 'api/v1/users/notificationsOnOff';
@@ -12,9 +13,8 @@ describe('SettingPage', () => {
 
   function open(record: string | null = session('1')) {
     fakes().store.seed({ assignment_user_id: '7', ...(record === null ? {} : { assignment_user_login_data: record }) });
-    const fixture = TestBed.createComponent(SettingPage);
-    fixture.detectChanges();
-    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+    const screen = openScreen(SettingPage);
+    return { screen, element: screen.element };
   }
 
   it.each([
@@ -26,9 +26,7 @@ describe('SettingPage', () => {
     ['an empty record after sign-out', '', false],
     ['no record', null, false],
   ])('the switch shows the stored state: %s', (_, record, on) => {
-    const { page, element } = open(record);
-    expect(page.toggle_variable()).toBe(on);
-    expect((element.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(on);
+    expect(open(record).screen.isChecked('Push Notifications')).toBe(on);
     expect(fakes().timeline).toEqual([]);
   });
 
@@ -37,9 +35,9 @@ describe('SettingPage', () => {
     const on = { status: 'success', message: 'Notifications turned on', return_data: { id: 7, notification_on_off: '1' } };
     const off = { status: 'success', message: 'Notifications turned off', return_data: { id: 7, notification_on_off: '0' } };
     backend.answer(TOGGLE, off).answer(TOGGLE, on);
-    const { page } = open();
-    await page.updateToggleSet(false);
-    await page.updateToggleSet(true);
+    const { screen } = open();
+    await screen.check('Push Notifications', false);
+    await screen.check('Push Notifications', true);
     expect(backend.posts.map((post) => post.form)).toEqual([
       [...ENVELOPE_HEAD, ['user_id', '7'], ['notification_on_off', '0'], ['login_type', '1']],
       [...ENVELOPE_HEAD, ['user_id', '7'], ['notification_on_off', '1'], ['login_type', '1']],
@@ -55,9 +53,9 @@ describe('SettingPage', () => {
   ])('after %s the switch stays flipped and the session record stays', async (_, answer) => {
     const { backend, store, timeline } = fakes();
     backend.answer(TOGGLE, answer);
-    const { page } = open(session('1'));
-    await page.updateToggleSet(false);
-    expect(page.toggle_variable()).toBe(false);
+    const { screen } = open(session('1'));
+    await screen.check('Push Notifications', false);
+    expect(screen.isChecked('Push Notifications')).toBe(false);
     expect(store.get('assignment_user_login_data')).toBe(session('1'));
     expect(timeline.slice(0, 2)).toEqual(['busy: Please wait...', 'busy dismissed']);
   });
@@ -67,19 +65,17 @@ describe('SettingPage', () => {
     ['Change Password', 'ChangePasswordPage'],
     ['Report problem', 'ReportProblemPage'],
     ['Privacy Policy', 'PrivacyPolicyPage'],
-  ])('the row "%s" pushes %s', (text, screen) => {
-    const { element } = open();
-    const row = [...element.querySelectorAll('ion-item[button]')].find((item) => item.textContent?.trim() === text) as HTMLElement;
-    row.click();
+  ])('the row "%s" pushes %s', async (text, screen) => {
+    await open().screen.tap(text);
     expect(fakes().navigator.calls).toEqual([`push ${screen}`]);
   });
 
-  it('shows its sections and opens the new order screen from the plus button', () => {
-    const { element } = open();
+  it('shows its sections and opens the new order screen from the plus button', async () => {
+    const { element, screen } = open();
     const headers = [...element.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim());
     expect(headers).toEqual(['General', 'Support']);
     expect(element.querySelector('ion-toggle')?.textContent?.trim()).toBe('Push Notifications');
-    (element.querySelector('ion-fab-button') as HTMLElement).click();
+    await screen.tap('Order New Assignment');
     expect(fakes().navigator.calls).toEqual(['push NewAssignmentPage']);
   });
 });

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -10,9 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, alertCircleOutline, lockClosedOutline, personCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
@@ -22,9 +18,9 @@ import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
+import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 /** The settings hub: the push-notification switch, kept on the backend, and the account's rows. */
 @Component({
@@ -33,11 +29,8 @@ import { Toast } from '../../platform/toast';
   styleUrl: './setting.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BrandBar,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -54,11 +47,10 @@ export class SettingPage implements OnInit {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
-  private readonly sideMenu = inject(SideMenu);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
 
-  readonly toggle_variable = signal(false);
+  protected readonly toggle_variable = signal(false);
 
   constructor() {
     addIcons({ add, personCircleOutline, lockClosedOutline, alertCircleOutline, shieldCheckmarkOutline });
@@ -74,7 +66,7 @@ export class SettingPage implements OnInit {
   }
 
   /** A flip by the student; a refused one stays flipped until the screen is opened again. */
-  updateToggleSet(on: boolean): Promise<void> {
+  protected updateToggleSet(on: boolean): Promise<void> {
     this.toggle_variable.set(on);
     return this.call.run({
       path: Constants.NOTIFICATION_TOGGLE_URL,
@@ -86,27 +78,23 @@ export class SettingPage implements OnInit {
     });
   }
 
-  protected openMenu(): void {
-    void this.sideMenu.open();
-  }
-
-  openProfilePage(): Promise<void> {
+  protected openProfilePage(): Promise<void> {
     return this.navigator.push('ProfilePage');
   }
 
-  openChangePassword(): Promise<void> {
+  protected openChangePassword(): Promise<void> {
     return this.navigator.push('ChangePasswordPage');
   }
 
-  reportProblem(): Promise<void> {
+  protected reportProblem(): Promise<void> {
     return this.navigator.push('ReportProblemPage');
   }
 
-  openPrivayPolicy(): Promise<void> {
+  protected openPrivayPolicy(): Promise<void> {
     return this.navigator.push('PrivacyPolicyPage');
   }
 
-  newAssignment(): Promise<void> {
+  protected newAssignment(): Promise<void> {
     return this.navigator.push('NewAssignmentPage');
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SUBJECTS, type SubjectRecord, toSubjectRecord } from '../../models/reference';
-import type { Reply } from '../../models/reply';
-import { PICKER_IMPORTS, type PickerKind, ReferencePicker } from '../reference-picker/reference-picker';
+import { ChangeDetectionStrategy, Component, type OnInit, input } from '@angular/core';
+import { SUBJECTS, type SubjectRecord, type Selection, toSubjectRecord } from '../../models/reference';
+import { ListPicker } from '../shared/list-picker/list-picker.component';
+import { type PickerKind, ReferenceRows } from '../shared/list-picker/reference-rows';
 
 export const SUBJECT_PICKER: PickerKind<SubjectRecord> = {
   title: 'Select Subject',
@@ -16,23 +16,23 @@ export const SUBJECT_PICKER: PickerKind<SubjectRecord> = {
 /** Picks the subject of a new order. */
 @Component({
   selector: 'page-subject-select',
-  templateUrl: '../reference-picker/reference-picker.html',
+  template: `<list-picker
+    [heading]="kind.title"
+    [rows]="list.rows()"
+    [label]="list.label"
+    [matches]="list.matches"
+    [select]="callback()"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PICKER_IMPORTS,
+  imports: [ListPicker],
 })
-export class SubjectSelectPage extends ReferencePicker<SubjectRecord> {
+export class SubjectSelectPage implements OnInit {
+  readonly callback = input.required<Selection<SubjectRecord>>();
+
   protected readonly kind = SUBJECT_PICKER;
-  readonly subjectPOJOS = this.shown.asReadonly();
+  protected readonly list = new ReferenceRows(this.kind);
 
-  get mainSubjectPOJOS(): readonly SubjectRecord[] {
-    return this.main;
-  }
-
-  getAllSubjects(): Promise<void> {
-    return this.fetch();
-  }
-
-  parseSubjects(reply: Reply): void {
-    this.parse(reply);
+  ngOnInit(): void {
+    this.list.load();
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { UNIVERSITIES, type UniversityRecord, toUniversityRecord } from '../../models/reference';
-import type { Reply } from '../../models/reply';
-import { PICKER_IMPORTS, type PickerKind, ReferencePicker } from '../reference-picker/reference-picker';
+import { ChangeDetectionStrategy, Component, type OnInit, input } from '@angular/core';
+import { UNIVERSITIES, type UniversityRecord, type Selection, toUniversityRecord } from '../../models/reference';
+import { ListPicker } from '../shared/list-picker/list-picker.component';
+import { type PickerKind, ReferenceRows } from '../shared/list-picker/reference-rows';
 
 export const UNIVERSITY_PICKER: PickerKind<UniversityRecord> = {
   title: 'Select University',
@@ -16,23 +16,23 @@ export const UNIVERSITY_PICKER: PickerKind<UniversityRecord> = {
 /** Picks the university of a new order. */
 @Component({
   selector: 'page-university-select',
-  templateUrl: '../reference-picker/reference-picker.html',
+  template: `<list-picker
+    [heading]="kind.title"
+    [rows]="list.rows()"
+    [label]="list.label"
+    [matches]="list.matches"
+    [select]="callback()"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PICKER_IMPORTS,
+  imports: [ListPicker],
 })
-export class UniversitySelectPage extends ReferencePicker<UniversityRecord> {
+export class UniversitySelectPage implements OnInit {
+  readonly callback = input.required<Selection<UniversityRecord>>();
+
   protected readonly kind = UNIVERSITY_PICKER;
-  readonly universityPOJOS = this.shown.asReadonly();
+  protected readonly list = new ReferenceRows(this.kind);
 
-  get mainUniversityPOJOS(): readonly UniversityRecord[] {
-    return this.main;
-  }
-
-  getAllUniversities(): Promise<void> {
-    return this.fetch();
-  }
-
-  parseUniversity(reply: Reply): void {
-    this.parse(reply);
+  ngOnInit(): void {
+    this.list.load();
   }
 }

@@ -1,10 +1,11 @@
-import type { Type, WritableSignal } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Form } from '../../../models/form';
 import type { Reply } from '../../../models/reply';
 import { TransportError } from '../../../platform/backend';
 import type { ScreenName } from '../../../platform/screens';
-import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../../testing/fakes';
+import { ENVELOPE_HEAD, fakes, provideFakes } from '../../../testing/fakes';
+import { openScreen } from '../../../testing/harness';
 import { ForgotMpinOtpPage } from '../../forgot-mpin-otp/forgot-mpin-otp.page';
 import { ForgotPasswordPage } from '../../forgot-password/forgot-password.page';
 import { LoginMpinPage } from '../../login-mpin/login-mpin.page';
@@ -14,6 +15,7 @@ import { ValidateForgotMpinOtpPage } from '../../validate-forgot-mpin-otp/valida
 import { ValidateForgotPasswordOtopPage } from '../../validate-forgot-password-otop/validate-forgot-password-otop.page';
 
 type Screen = Type<unknown>;
+/** The fields a student fills, by their labels. */
 type Fields = Record<string, string>;
 
 const EMAIL = 'chloe.nguyen@velmora.example';
@@ -23,19 +25,14 @@ const CODE = '482913';
 const PASSWORD = 'N3w-Harbour!';
 const MPIN = '7391';
 
-/** Opens a screen with the store seeded, fills its fields and submits it. */
+/** Opens a screen with the store seeded, types into its fields and taps its button. */
 async function submit(screen: Screen, fields: Fields, stored: Record<string, string> = {}) {
   fakes().store.seed(stored);
-  const fixture = TestBed.createComponent(screen);
-  fixture.detectChanges();
-  const page = fixture.componentInstance as Record<string, WritableSignal<string>> & {
-    callAPI?: () => void;
-    callLoginAPI?: () => void;
-  };
-  for (const [name, value] of Object.entries(fields)) page[name].set(value);
-  (page.callAPI ?? page.callLoginAPI)?.call(page);
-  await settle();
-  return { page, element: fixture.nativeElement as HTMLElement, fixture };
+  const harness = openScreen(screen);
+  await harness.settle();
+  for (const [label, value] of Object.entries(fields)) harness.type(label, value);
+  await harness.tap(harness.control('Log In') ? 'Log In' : 'SUBMIT');
+  return { screen: harness, element: harness.element, fixture: harness.fixture };
 }
 
 const own = (fields: Form): Form => [...ENVELOPE_HEAD, ...fields, ['login_type', '1']];
@@ -53,49 +50,49 @@ const OPERATIONS: Record<string, Operation> = {
     screen: LoginMpinPage,
     path: 'api/v1/users/loginMobileMpin',
     stored: {},
-    fields: { mobile: '9876543210', mpin: MPIN },
+    fields: { 'Mobile *': '9876543210', 'Mpin *': MPIN },
     form: [...own([['mobile', MOBILE], ['mpin', MPIN]]), ['login_check', '1']],
   },
   ForgotPasswordPage: {
     screen: ForgotPasswordPage,
     path: 'api/v1/users/forgotPassword',
     stored: {},
-    fields: { email: EMAIL },
+    fields: { Email: EMAIL },
     form: own([['email', EMAIL]]),
   },
   ValidateForgotPasswordOtopPage: {
     screen: ValidateForgotPasswordOtopPage,
     path: 'api/v1/users/validateResetPasswordCode',
     stored: { forgot_email: EMAIL },
-    fields: { otp: CODE },
+    fields: { 'Reset Code': CODE },
     form: own([['email', EMAIL], ['reset_code', CODE]]),
   },
   UpdatePasswordPage: {
     screen: UpdatePasswordPage,
     path: 'api/v1/users/updatePassword',
     stored: { forgot_email: EMAIL },
-    fields: { new_password: PASSWORD, confirm_password: PASSWORD },
+    fields: { 'New Password': PASSWORD, 'Confirm Password': PASSWORD },
     form: own([['email', EMAIL], ['password', PASSWORD], ['confirm_password', PASSWORD]]),
   },
   ForgotMpinOtpPage: {
     screen: ForgotMpinOtpPage,
     path: 'api/v1/users/forgotMobileMpin',
     stored: {},
-    fields: { phone: '9876543210' },
+    fields: { Mobile: '9876543210' },
     form: own([['mobile', MOBILE]]),
   },
   ValidateForgotMpinOtpPage: {
     screen: ValidateForgotMpinOtpPage,
     path: 'api/v1/users/validateforgotMobileMpinOtp',
     stored: { forgot_mobile: MOBILE },
-    fields: { otp: CODE },
+    fields: { OTP: CODE },
     form: own([['otp', CODE], ['mobile', MOBILE]]),
   },
   ResetMpinPage: {
     screen: ResetMpinPage,
     path: 'api/v1/users/updateMobileMpin',
     stored: { forgot_mobile: MOBILE },
-    fields: { new_mpin: MPIN, confirm_mpin: MPIN },
+    fields: { 'New Mpin': MPIN, 'Confirm Mpin': MPIN },
     form: own([['mobile', MOBILE], ['mpin', MPIN], ['mpin_confirm', MPIN]]),
   },
 };
@@ -146,8 +143,8 @@ describe('sign-in and recovery forms', () => {
     const { backend } = fakes();
     backend.answer('api/v1/users/validateResetPasswordCode', { status: 'failed', message: 'no' });
     backend.answer('api/v1/users/updateMobileMpin', { status: 'failed', message: 'no' });
-    await submit(ValidateForgotPasswordOtopPage, { otp: CODE }, { forgot_email: ' second@velmora.example' });
-    await submit(ResetMpinPage, { new_mpin: '1111', confirm_mpin: '2222' }, { forgot_mobile: '+91+6141' });
+    await submit(ValidateForgotPasswordOtopPage, { 'Reset Code': CODE }, { forgot_email: ' second@velmora.example' });
+    await submit(ResetMpinPage, { 'New Mpin': '1111', 'Confirm Mpin': '2222' }, { forgot_mobile: '+91+6141' });
     expect(backend.formOf('api/v1/users/validateResetPasswordCode')).toContainEqual(['email', ' second@velmora.example']);
     expect(backend.formOf('api/v1/users/updateMobileMpin')).toEqual(
       own([['mobile', '+91+6141'], ['mpin', '1111'], ['mpin_confirm', '2222']]),
@@ -170,7 +167,7 @@ describe('the composed number of the MPIN recovery', () => {
   ])('%s is sent and stored as %j', async (_, typed, composed) => {
     const { backend, store } = fakes();
     backend.answer('api/v1/users/forgotMobileMpin', { status: 'success', message: 'An OTP has been sent to your mobile number.' });
-    await submit(ForgotMpinOtpPage, { phone: typed });
+    await submit(ForgotMpinOtpPage, { Mobile: typed });
     expect(backend.formOf('api/v1/users/forgotMobileMpin')).toEqual(own([['mobile', composed]]));
     expect(store.writes).toEqual([['forgot_mobile', composed]]);
   });
@@ -180,17 +177,17 @@ describe('recovery input tests', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
   it.each<[string, Screen, Fields, string]>([
-    ['an empty e-mail', ForgotPasswordPage, { email: '' }, 'Please Enter Details Properly'],
-    ['an empty reset code', ValidateForgotPasswordOtopPage, { otp: '' }, 'Please Enter OTP'],
-    ['two empty passwords', UpdatePasswordPage, { new_password: '', confirm_password: '' }, 'Please Enter Fields Properly'],
-    ['only the new password', UpdatePasswordPage, { new_password: 'abcdef', confirm_password: '' }, 'Password do not match'],
-    ['only the confirmation', UpdatePasswordPage, { new_password: '', confirm_password: 'abcdef' }, 'Password do not match'],
-    ['two different passwords', UpdatePasswordPage, { new_password: 'abcdef', confirm_password: 'abcdeF' }, 'Password do not match'],
-    ['an empty number', ForgotMpinOtpPage, { phone: '' }, 'Please Enter Mobile Number'],
-    ['an empty OTP', ValidateForgotMpinOtpPage, { otp: '' }, 'Please Enter OTP'],
-    ['two empty MPINs', ResetMpinPage, { new_mpin: '', confirm_mpin: '' }, 'Please Enter Fields Properly'],
-    ['only the new MPIN', ResetMpinPage, { new_mpin: '1234', confirm_mpin: '' }, 'Please Enter Fields Properly'],
-    ['only the confirmation MPIN', ResetMpinPage, { new_mpin: '', confirm_mpin: '1234' }, 'Please Enter Fields Properly'],
+    ['an empty e-mail', ForgotPasswordPage, { Email: '' }, 'Please Enter Details Properly'],
+    ['an empty reset code', ValidateForgotPasswordOtopPage, { 'Reset Code': '' }, 'Please Enter OTP'],
+    ['two empty passwords', UpdatePasswordPage, { 'New Password': '', 'Confirm Password': '' }, 'Please Enter Fields Properly'],
+    ['only the new password', UpdatePasswordPage, { 'New Password': 'abcdef', 'Confirm Password': '' }, 'Password do not match'],
+    ['only the confirmation', UpdatePasswordPage, { 'New Password': '', 'Confirm Password': 'abcdef' }, 'Password do not match'],
+    ['two different passwords', UpdatePasswordPage, { 'New Password': 'abcdef', 'Confirm Password': 'abcdeF' }, 'Password do not match'],
+    ['an empty number', ForgotMpinOtpPage, { Mobile: '' }, 'Please Enter Mobile Number'],
+    ['an empty OTP', ValidateForgotMpinOtpPage, { OTP: '' }, 'Please Enter OTP'],
+    ['two empty MPINs', ResetMpinPage, { 'New Mpin': '', 'Confirm Mpin': '' }, 'Please Enter Fields Properly'],
+    ['only the new MPIN', ResetMpinPage, { 'New Mpin': '1234', 'Confirm Mpin': '' }, 'Please Enter Fields Properly'],
+    ['only the confirmation MPIN', ResetMpinPage, { 'New Mpin': '', 'Confirm Mpin': '1234' }, 'Please Enter Fields Properly'],
   ])('refuses %s without a request', async (_, screen, fields, toast) => {
     await submit(screen, fields, { forgot_email: EMAIL, forgot_mobile: MOBILE });
     expect(fakes().timeline).toEqual([`toast: ${toast}`]);
@@ -198,11 +195,11 @@ describe('recovery input tests', () => {
   });
 
   it.each<[string, Screen, Fields, string, Form]>([
-    ['an e-mail of blanks', ForgotPasswordPage, { email: '   ' }, 'api/v1/users/forgotPassword', own([['email', '   ']])],
+    ['an e-mail of blanks', ForgotPasswordPage, { Email: '   ' }, 'api/v1/users/forgotPassword', own([['email', '   ']])],
     [
       'two different MPINs, left to the backend',
       ResetMpinPage,
-      { new_mpin: '1234', confirm_mpin: '5678' },
+      { 'New Mpin': '1234', 'Confirm Mpin': '5678' },
       'api/v1/users/updateMobileMpin',
       own([['mobile', MOBILE], ['mpin', '1234'], ['mpin_confirm', '5678']]),
     ],
@@ -241,11 +238,11 @@ describe('recovery steps', () => {
   it.each(RECOVERY)('%s on a refusal: its message, no write, no move, fields kept', async (_, op) => {
     const { backend, store, navigator, timeline } = fakes();
     backend.answer(op.path, { status: 'failed', message: 'Not this time' });
-    const { page } = await submit(op.screen, op.fields, op.stored);
+    const { screen } = await submit(op.screen, op.fields, op.stored);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Not this time']);
     expect(store.writes.slice(Object.keys(op.stored).length)).toEqual([]);
     expect(navigator.calls).toEqual([]);
-    for (const [field, value] of Object.entries(op.fields)) expect(page[field]()).toBe(value);
+    for (const [label, value] of Object.entries(op.fields)) expect(screen.read(label)).toBe(value);
   });
 
   it.each(RECOVERY)('%s stays usable after a lost connection', async (_, op) => {
@@ -279,10 +276,7 @@ describe('recovery screens', () => {
   });
 
   it('runs the screen operation on "SUBMIT"', async () => {
-    const fixture = TestBed.createComponent(ForgotPasswordPage);
-    fixture.detectChanges();
-    (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.dispatchEvent(new Event('click'));
-    await settle();
+    await openScreen(ForgotPasswordPage).tap('SUBMIT');
     expect(fakes().toast.texts).toEqual(['Please Enter Details Properly']);
   });
 });

@@ -1,4 +1,5 @@
-import { asObject, asText, required } from '../../models/reply';
+import type { Selection } from './reference';
+import { asObject, asText, containsIgnoringCase, required } from './reply';
 
 /** One country of the shipped country file. */
 export interface CountryEntry {
@@ -15,7 +16,7 @@ export const COUNTRY_FILE = 'assets/countrlist.json';
 export const INDIA: CountryEntry = { name: 'India', dial_code: '+91', code: 'IN' };
 
 /** Called by the picker with the chosen entry; resolves once the choice is taken over. */
-export type CountryCallback = (entry: CountryEntry) => Promise<void>;
+export type CountryCallback = Selection<CountryEntry>;
 
 /** A country as a line of the picker and as the label of the MPIN sign-in. */
 export function countryLabel(entry: CountryEntry): string {
@@ -32,12 +33,7 @@ export function toCountryEntry(element: unknown): CountryEntry {
   };
 }
 
-/**
- * The entries whose name or code contains the search text, ignoring case, in list order; all
- * of them for an empty text. The dialling prefix is not searched.
- */
-export function searchCountries(entries: readonly CountryEntry[], text: string): CountryEntry[] {
-  if (text === '') return [...entries];
-  const wanted = text.toLowerCase();
-  return entries.filter((entry) => entry.name.toLowerCase().includes(wanted) || entry.code.toLowerCase().includes(wanted));
+/** Whether an entry's name or code holds the search text, ignoring case; the dialling prefix is not searched. */
+export function matchesCountrySearch(entry: CountryEntry, text: string): boolean {
+  return containsIgnoringCase(entry.name, text) || containsIgnoringCase(entry.code, text);
 }

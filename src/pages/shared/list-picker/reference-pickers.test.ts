@@ -1,13 +1,14 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Reply } from '../../models/reply';
-import { TransportError } from '../../platform/backend';
-import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
-import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import { CountrySelectPage } from '../country-select/country-select.page';
-import { SubjectSelectPage } from '../subject-select/subject-select.page';
-import { UniversitySelectPage } from '../university-select/university-select.page';
-import type { PickedRecord } from './reference-picker';
+import type { Reply } from '../../../models/reply';
+import { TransportError } from '../../../platform/backend';
+import { TRANSPORT_FAILURE_TOAST } from '../../../platform/call';
+import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../../testing/fakes';
+import { openScreen } from '../../../testing/harness';
+import { CountrySelectPage } from '../../country-select/country-select.page';
+import { SubjectSelectPage } from '../../subject-select/subject-select.page';
+import { UniversitySelectPage } from '../../university-select/university-select.page';
+import type { PickedRecord } from './reference-rows';
 
 const countries = [
   { id: '99', code: 'IN', country_code: '+91', name: 'India' },
@@ -37,8 +38,6 @@ interface Case {
   readonly entries: readonly { readonly name: string }[];
   readonly busy: boolean;
   readonly toastOnSuccess: boolean;
-  /** University and subject pickers empty their lists on a refusal too. */
-  readonly refusalEmpties: boolean;
 }
 
 const CASES: Case[] = [
@@ -50,7 +49,6 @@ const CASES: Case[] = [
     entries: countries,
     busy: true,
     toastOnSuccess: true,
-    refusalEmpties: false,
   },
   {
     page: UniversitySelectPage as Type<Picker>,
@@ -60,7 +58,6 @@ const CASES: Case[] = [
     entries: universities,
     busy: false,
     toastOnSuccess: false,
-    refusalEmpties: true,
   },
   {
     page: SubjectSelectPage as Type<Picker>,
@@ -70,7 +67,6 @@ const CASES: Case[] = [
     entries: subjects,
     busy: false,
     toastOnSuccess: false,
-    refusalEmpties: true,
   },
 ];
 
@@ -80,16 +76,11 @@ describe('reference pickers', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
   function open<P extends Picker>(page: Type<P>, callback: (record: PickedRecord) => Promise<void> = async () => {}) {
-    const fixture = TestBed.createComponent(page);
-    fixture.componentRef.setInput('callback', callback);
-    fixture.detectChanges();
-    const picker = fixture.componentInstance;
-    const element = fixture.nativeElement as HTMLElement;
-    const names = () => {
-      fixture.detectChanges();
-      return Array.from(element.querySelectorAll('ion-item')).map((row) => row.textContent?.trim());
-    };
-    return { fixture, picker, element, names };
+    const screen = openScreen(page, { callback });
+    const names = () => screen.texts('ion-item');
+    const search = (text: string) => screen.type('Search', text);
+    const tapRow = (index: number) => screen.tapElement(screen.element.querySelectorAll<HTMLElement>('ion-item')[index]);
+    return { screen, element: screen.element, names, search, tapRow };
   }
 
   describe.each(CASES)('$title', (c) => {
@@ -123,15 +114,16 @@ describe('reference pickers', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('shows a refusal\'s message; a stored refusal too', async () => {
+    it('shows a refusal\'s message, a stored refusal\'s too, and lists nothing', async () => {
       const refusal = { status: 'failed', message: 'Lists are down' };
       fakes().store.seed({ [c.key]: JSON.stringify(refusal) });
-      const { picker, names } = open(c.page);
+      expect(open(c.page).names()).toEqual([]);
+      fakes().store.seed({ [c.key]: '' });
+      fakes().backend.answer(c.path, refusal);
+      const { names } = open(c.page);
+      await settle();
       expect(names()).toEqual([]);
-      picker['parse'](listed(c.entries));
-      picker['parse'](refusal);
-      expect(names().length).toBe(c.refusalEmpties ? 0 : c.entries.length);
-      expect(fakes().toast.texts.filter((text) => text === 'Lists are down')).toHaveLength(2);
+      expect(fakes().toast.texts).toEqual(['Lists are down', 'Lists are down']);
     });
 
     it.each([
@@ -150,15 +142,15 @@ describe('reference pickers', () => {
       const { backend } = fakes();
       backend.hold = true;
       backend.answer(c.path, listed(c.entries));
-      const { picker, names } = open(c.page);
+      const { search, names } = open(c.page);
       const wanted = c.entries[2].name;
-      picker.onSearchInput(wanted.slice(0, 4).toUpperCase());
+      search(wanted.slice(0, 4).toUpperCase());
       expect(names()).toEqual([]);
       backend.release();
       await settle();
       expect(names()).toEqual(c.entries.filter((entry) => entry.name.startsWith(wanted.slice(0, 4))).map((entry) => entry.name));
       expect(names()).toContain(wanted);
-      picker.onSearchInput('');
+      search('');
       expect(names()).toHaveLength(c.entries.length);
     });
 
@@ -167,15 +159,12 @@ describe('reference pickers', () => {
       const { navigator } = fakes();
       fakes().store.seed({ [c.key]: JSON.stringify(listed(c.entries)) });
       let finish: () => void = () => {};
-      const { element, fixture } = open(c.page, (record) => {
+      const { tapRow } = open(c.page, (record) => {
         steps.push(`took ${String(record.name)}`);
         return new Promise<void>((resolve) => (finish = resolve));
       });
-      fixture.detectChanges();
-      const rows = element.querySelectorAll<HTMLElement>('ion-item');
-      rows[1].click();
-      rows[2].click();
-      await settle();
+      await tapRow(1);
+      await tapRow(2);
       expect(navigator.calls).toEqual([]);
       finish();
       await settle();
@@ -187,20 +176,22 @@ describe('reference pickers', () => {
   it('passes the whole record, with every field of the entry', async () => {
     fakes().store.seed({ country_list: JSON.stringify(listed(countries)) });
     const taken: unknown[] = [];
-    const { picker } = open(CountrySelectPage, async (record) => void taken.push(record));
-    await picker.passdata(picker.countryPOJOS()[4]);
+    const { tapRow } = open(CountrySelectPage, async (record) => void taken.push(record));
+    await tapRow(4);
     expect(taken).toEqual([
       { id: '15', code: 'WN', country_code: '+1', name: 'Windia', modified_date: undefined, modified_by: undefined, status: '0', type: undefined },
     ]);
   });
 
-  it('stays open when the opener cannot take the record', async () => {
+  it('stays open when the opener cannot take the record, and takes the next tap', async () => {
     fakes().store.seed({ subject_list: JSON.stringify(listed(subjects)) });
-    const { picker } = open(SubjectSelectPage, () => Promise.reject(new Error('form gone')));
-    const [first] = picker.subjectPOJOS();
-    await picker.passdata(first);
+    let tries = 0;
+    const { tapRow } = open(SubjectSelectPage, () => (++tries === 1 ? Promise.reject(new Error('form gone')) : Promise.resolve()));
+    await tapRow(0);
     expect(fakes().navigator.calls).toEqual([]);
     expect(fakes().log.entries.at(-1)).toContain('form gone');
+    await tapRow(0);
+    expect(fakes().navigator.calls).toEqual(['pop']);
   });
 
   it.each([
@@ -213,10 +204,10 @@ describe('reference pickers', () => {
     ['', ['India', 'Indonesia', 'Australia', 'Xanadu', 'Windia']],
   ])('the country picker searches name, country_code and code: %j', (text, expected) => {
     fakes().store.seed({ country_list: JSON.stringify(listed(countries)) });
-    const { picker } = open(CountrySelectPage);
-    picker.onSearchInput('zz');
-    picker.onSearchInput(text);
-    expect(picker.countryPOJOS().map((record) => record.name)).toEqual(expected);
+    const { search, names } = open(CountrySelectPage);
+    search('zz');
+    search(text);
+    expect(names()).toEqual(expected);
   });
 
   it.each([
@@ -227,17 +218,17 @@ describe('reference pickers', () => {
     [SubjectSelectPage, 'subject_list', subjects, '11', []],
   ] as const)('%o searches names only: %s %j', (page, key, entries, text, expected) => {
     fakes().store.seed({ [key]: JSON.stringify(listed(entries)) });
-    const { picker, names } = open(page as Type<Picker>);
-    picker.onSearchInput(text);
+    const { search, names } = open(page as Type<Picker>);
+    search(text);
     expect(names()).toEqual(expected);
   });
 
   it('matches by the fields that are texts or numbers, and skips the others', () => {
     const odd = [{ id: 1, name: 2024 }, { id: 2, name: null }, { id: 3 }, { id: 4, name: 'Year 2024' }];
     fakes().store.seed({ subject_list: JSON.stringify(listed(odd)) });
-    const { picker } = open(SubjectSelectPage);
-    picker.onSearchInput('2024');
-    expect(picker.subjectPOJOS().map((record) => record.id)).toEqual([1, 4]);
+    const { search, names } = open(SubjectSelectPage);
+    search('2024');
+    expect(names()).toEqual(['2024', 'Year 2024']);
   });
 
   it('takes the country busy indicator away when the request fails, and tells the student', async () => {

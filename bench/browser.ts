@@ -1,0 +1,128 @@
+// Driving Debian's Chromium the way a student uses the app, and reading what its main thread did.
+import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized window. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
+
+/** Slows the page's main thread down `rate` times, as a phone's CPU (1 is full speed). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Resolves with `performance.now()` at the first frame in which the sign-in screen shows its
+ * "Log In" button: its page no longer hidden by the navigation, the button drawn.
+ */
+export function signInScreenShown(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      () => {
+        const screen = document.querySelector('page-login');
+        if (!screen || screen.classList.contains('ion-page-invisible')) return false;
+        const button = Array.from(screen.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Log In');
+        if (!button || button.getBoundingClientRect().height === 0) return false;
+        return performance.now();
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+// The benchmark signs in with the same steps as the end-to-end tests.
+export { fillSignIn } from '../e2e/support/sign-in';
+
+/** The rows of the order list on the tab that shows. */
+export const SHOWN_ROWS = 'ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding';
+
+/** What the page shows: elements present, elements gone, at least so many of some element. */
+export interface Sight {
+  readonly present?: readonly string[];
+  readonly absent?: readonly string[];
+  readonly atLeast?: readonly [selector: string, count: number];
+  readonly exactly?: readonly [selector: string, count: number];
+}
+
+/** The busy indicator is gone. */
+export const NOT_BUSY = 'ion-loading';
+
+/**
+ * Resolves once the page shows `sight`, checked at every frame. (A function, not a text: the
+ * app's Content Security Policy lets no text be run as script.)
+ */
+export async function frameUntil(page: Page, sight: Sight, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(
+    (s: Sight) =>
+      (s.present ?? []).every((q) => document.querySelector(q)) &&
+      (s.absent ?? []).every((q) => !document.querySelector(q)) &&
+      (!s.atLeast || document.querySelectorAll(s.atLeast[0]).length >= s.atLeast[1]) &&
+      (!s.exactly || document.querySelectorAll(s.exactly[0]).length === s.exactly[1]),
+    sight,
+    { polling: 'raf', timeout },
+  );
+}
+
+export interface Tasks {
+  /** The longest task of the page's main thread, in ms. */
+  readonly longest: number;
+  /** How many of its tasks took over 50 ms. */
+  readonly overBudget: number;
+  /** The main threads' time in tasks, all told, in ms. */
+  readonly busy: number;
+}
+
+const TASK_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Runs `action` under a trace and reads the tasks of the renderers' main threads from it. */
+export async function tasksDuring(browser: Browser, page: Page, action: () => Promise<void>): Promise<Tasks> {
+  await browser.startTracing(page, { categories: TASK_TRACE });
+  let buffer: Buffer;
+  try {
+    await action();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const durations = trace.traceEvents
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+  return { longest: Math.max(0, ...durations), overBudget: durations.filter((d) => d > 50).length, busy: durations.reduce((a, b) => a + b, 0) };
+}
+
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  // tsx keeps function names with a helper call, which goes along into the page with the
+  // functions the bench runs there.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  return { context, page };
+}

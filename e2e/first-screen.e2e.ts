@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { test as plain } from '@playwright/test';
+import { firstScreenFiles } from '../scripts/first-screen-hints.mjs';
+import { expect, test } from './fixtures';
+
+test('the page names every script the sign-in screen loads, and the logo it shows', async ({ page }) => {
+  const html = readFileSync('dist/velmora/browser/index.html', 'utf8');
+  const named = new Set([...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map((m) => m[1]));
+  expect(html).toMatch(/<link rel="preload" as="image" href="assets\/imgs\/logo.png"/);
+
+  const fetched: string[] = [];
+  let shown = false;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.slice(1);
+    if (!shown && path.endsWith('.js')) fetched.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  shown = true;
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.filter((file) => !named.has(file))).toEqual([]);
+});
+
+// The choice of files from the build's stats: no browser needed.
+plain('the first screen is the entry, its static imports, and the chunks of the modules it awaits', () => {
+  const output = (inputs: string[], imports: [string, 'import-statement' | 'dynamic-import'][] = []) => ({
+    bytes: 1,
+    inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 1 }])),
+    imports: imports.map(([path, kind]) => ({ path, kind })),
+  });
+  const input = (imports: [string, 'import-statement' | 'dynamic-import'][] = []) => ({ imports: imports.map(([path, kind]) => ({ path, kind })) });
+  const stats = {
+    outputs: {
+      'main.js': output(['src/main.ts', 'src/app/screens.ts', 'node_modules/@ionic/core/components/ion-app.js'], [['shared.js', 'import-statement']]),
+      'shared.js': output(['node_modules/@angular/core/core.mjs']),
+      'login.js': output(['src/pages/login/login.page.ts'], [['input.js', 'import-statement']]),
+      'input.js': output(['node_modules/@ionic/core/components/ion-input.js']),
+      'home.js': output(['src/pages/home/home.page.ts'], [['tabs.js', 'import-statement']]),
+      'tabs.js': output(['node_modules/@ionic/core/components/ion-tabs.js']),
+      'store.js': output(['node_modules/@capacitor/preferences/dist/esm/web.js']),
+      'splash.js': output(['node_modules/@capacitor/splash-screen/dist/esm/web.js']),
+      'camera.js': output(['node_modules/@capacitor/camera/dist/esm/web.js']),
+      'keyboard.js': output(['node_modules/@ionic/core/components/p-keyboard.js']),
+    },
+    inputs: {
+      'src/app/screens.ts': input([
+        ['src/pages/login/login.page.ts', 'dynamic-import'],
+        ['src/pages/home/home.page.ts', 'dynamic-import'],
+      ]),
+      'src/main.ts': input([
+        ['node_modules/@capacitor/preferences/dist/esm/web.js', 'dynamic-import'],
+        ['node_modules/@capacitor/splash-screen/dist/esm/web.js', 'dynamic-import'],
+        ['node_modules/@capacitor/camera/dist/esm/web.js', 'dynamic-import'],
+      ]),
+      'node_modules/@ionic/core/components/ion-app.js': input([['node_modules/@ionic/core/components/p-keyboard.js', 'dynamic-import']]),
+    },
+  };
+  expect([...firstScreenFiles(stats, ['main.js'])].sort()).toEqual(
+    ['input.js', 'keyboard.js', 'login.js', 'main.js', 'shared.js', 'splash.js', 'store.js'],
+  );
+  const { 'login.js': _, ...withoutLogin } = stats.outputs;
+  expect(() => firstScreenFiles({ ...stats, outputs: withoutLogin }, ['main.js'])).toThrow(/src\/pages\/login\/login.page.ts/);
+});

@@ -1,0 +1,51 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, swipeLeft, test } from './fixtures';
+import { signIn } from './support/session';
+
+const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
+
+/** A finger put on `target` and drawn `distance` pixels down the screen (up when negative). */
+async function pull(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', y + (distance * step) / 12);
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
+}
+
+test('pulling the list down reloads it', async ({ page }) => {
+  await signIn(page);
+  const rows = shownList(page).locator('ion-item-sliding');
+  await expect(rows.first()).toBeVisible();
+  const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
+  await pull(page, rows.first(), 260);
+  await reloaded;
+  await expect(shownList(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect(rows.first()).toBeVisible();
+});
+
+test('the rows reached by scrolling show their own orders and uncover their own actions', async ({ page }) => {
+  await signIn(page);
+  const list = shownList(page);
+  const rows = list.locator('ion-item-sliding');
+  await expect(rows.first()).toBeVisible();
+  const firstTitle = await rows.first().locator('.title').textContent();
+
+  // Open the first row's actions, then scroll it away: the row reused below shows no open actions.
+  await swipeLeft(page, rows.first());
+  await expect(rows.first().locator('ion-item-option', { hasText: 'Verify' })).toBeVisible();
+  await list.locator('.ion-content-scroll-host').evaluate((host) => host.scrollTo({ top: host.scrollHeight }));
+  const last = rows.last();
+  await expect(last).toBeInViewport();
+  await expect(last.locator('.title')).not.toHaveText(firstTitle ?? '');
+  await expect(list.locator('ion-item-option', { hasText: 'Verify' }).first()).not.toBeVisible();
+
+  await swipeLeft(page, last);
+  await expect(last.locator('ion-item-option', { hasText: 'Verify' })).toBeVisible();
+});

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
+import { expect, test, toast } from './fixtures';
+import {
+  ENVELOPE,
+  alertText,
+  chooseInMenu,
+  lastForm,
+  openOrder,
+  openOrderMenu,
+  refreshList,
+  rowAction,
+  rowActions,
+  showTab,
+} from './support/order-screens';
+import { signIn } from './support/session';
+
+const USER_ID = String(DEMO_STUDENT.id);
+const PAID = 'Thank you! Your payment has been received.';
+
+/** Records the options each checkout is opened with, as the gateway's script receives them. */
+async function recordCheckouts(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const opened: unknown[] = [];
+    let gateway: unknown;
+    Object.assign(window, { checkoutsOpened: opened });
+    Object.defineProperty(window, 'Razorpay', {
+      configurable: true,
+      get: () => gateway,
+      set: (real: new (options: object) => object) => {
+        gateway = function (options: object) {
+          opened.push(JSON.parse(JSON.stringify(options, (key, value) => (typeof value === 'function' ? `function ${key}` : value))));
+          return new real(options);
+        };
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { checkoutsOpened: unknown[] }).checkoutsOpened);
+}
+
+const checkout = (page: Page) => page.getByRole('dialog', { name: 'Demo checkout' });
+
+test('pays an open invoice from the list through the checkout; the row loses "Pay" at once', async ({ page, wire }) => {
+  const opened = await recordCheckouts(page);
+  const order = NAMED_ORDERS.enquiryOpenInvoice;
+  await signIn(page);
+  await showTab(page, 'Enquiries');
+  await rowAction(page, order.code, 'Pay');
+
+  await expect(toast(page)).toHaveText('Invoice details');
+  await expect(checkout(page)).toBeVisible();
+  await expect(checkout(page)).toContainText(`AUD ${order.invoiceAmount}`);
+  expect(lastForm(wire, 'api/v1/orders/invoiceDetail')?.fields).toEqual([
+    ...ENVELOPE,
+    ['order_id', String(order.id)],
+    ['invoice_no', order.invoiceNo!],
+    ['login_type', '1'],
+  ]);
+  expect(await opened()).toEqual([
+    {
+      description: `Payment of amount AUD ${order.invoiceAmount}`,
+      image: '/assets/imgs/logo.png',
+      currency: 'INR',
+      key: 'rzp_test_velmorademo',
+      amount: Number(order.invoiceAmount),
+      name: order.name,
+      prefill: { email: DEMO_STUDENT.email, contact: DEMO_STUDENT.mobile, name: order.name },
+      theme: { color: '#F37254' },
+      modal: { ondismiss: 'function ondismiss' },
+      display_currency: 'AUD',
+      display_amount: order.invoiceAmount,
+      handler: 'function handler',
+    },
+  ]);
+
+  const reported = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/paymentDone'));
+  await checkout(page).getByRole('button', { name: 'Pay' }).click();
+  await reported;
+  await expect(toast(page)).toHaveText(PAID);
+  await expect(checkout(page)).toHaveCount(0);
+  const report = lastForm(wire, 'api/v1/orders/paymentDone')!;
+  expect(report.fields).toEqual([
+    ...ENVELOPE,
+    ['user_id', USER_ID],
+    ['order_id', String(order.id)],
+    ['invoice_no', order.invoiceNo!],
+    ['payment_id', expect.stringMatching(/^pay_[0-9A-Za-z]{14}$/)],
+    ['order_status', 'Success'],
+    ['gateway', 'RAZORPAY'],
+    ['login_type', '1'],
+  ]);
+
+  const loads = wire.filter((form) => form.path === 'api/v1/orders/userOrders').length;
+  expect(await rowActions(page, order.code)).toEqual(['View', 'Verify']);
+  expect(wire.filter((form) => form.path === 'api/v1/orders/userOrders')).toHaveLength(loads);
+  // The next load brings the paid invoice from the service.
+  await refreshList(page);
+  expect(await rowActions(page, order.code)).toEqual(['View', 'Verify']);
+});
+
+test('a failed payment and a closed checkout each show their alert and keep "Pay"', async ({ page, wire }) => {
+  const order = NAMED_ORDERS.enquiryUnverifiedInvoice;
+  await signIn(page);
+  await showTab(page, 'Enquiries');
+
+  await rowAction(page, order.code, 'Pay');
+  await checkout(page).getByRole('button', { name: 'Fail' }).click();
+  expect(await alertText(page)).toBe('Payment failed (Error BAD_REQUEST_ERROR)');
+
+  await rowAction(page, order.code, 'Pay');
+  await checkout(page).getByRole('button', { name: 'Close' }).click();
+  expect(await alertText(page)).toBe('dismissed');
+
+  expect(wire.filter((form) => form.path === 'api/v1/orders/paymentDone')).toEqual([]);
+  expect(await rowActions(page, order.code)).toEqual(['View', 'Pay', 'Verify']);
+});
+
+test('pays from the order menu of the details; the reloaded menu then offers no payment', async ({ page, wire }) => {
+  const order = NAMED_ORDERS.deliveredOpenInvoice;
+  await signIn(page);
+  await openOrder(page, order.code, 'Delivered');
+  expect(await openOrderMenu(page)).toEqual([
+    'Please Select',
+    'Hide Details',
+    'Not Satisfied',
+    `Pay AUD ${order.invoiceAmount}`,
+    'Cancel',
+  ]);
+  await chooseInMenu(page, `Pay AUD ${order.invoiceAmount}`);
+  await expect(checkout(page)).toContainText(`AUD ${order.invoiceAmount}`);
+  const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
+  await checkout(page).getByRole('button', { name: 'Pay' }).click();
+  await expect(toast(page)).toHaveText(PAID);
+  await reloaded;
+  expect(lastForm(wire, 'api/v1/orders/paymentDone')?.fields.slice(6, 9)).toEqual([
+    ['user_id', USER_ID],
+    ['order_id', String(order.id)],
+    ['invoice_no', order.invoiceNo!],
+  ]);
+  expect(await openOrderMenu(page)).toEqual(['Order Options', 'Hide Details', 'Not Satisfied', 'Close']);
+  await chooseInMenu(page, 'Close');
+});

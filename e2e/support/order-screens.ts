@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, swipeLeft } from '../fixtures';
+import type { WireForm } from './forms';
+
+export { ENVELOPE, UPLOAD_SET } from './forms';
+
+export const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
+export const details = (page: Page) => page.locator('page-assignment-details');
+export const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.path === path).at(-1);
+
+const TAB_STATES: Readonly<Record<string, string>> = { 'In-process': '3', Enquiries: '1', Delivered: '4', Expired: '2' };
+
+/** Shows a home tab and waits until its own list has loaded. */
+export async function showTab(page: Page, title: string): Promise<void> {
+  const state = TAB_STATES[title];
+  const loaded = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('api/v1/orders/userOrders') &&
+      (response.request().postDataBuffer()?.toString().includes(`name="order_type"\r\n\r\n${state}\r\n`) ?? false),
+  );
+  await page.getByRole('tab', { name: title }).click();
+  // Typed into before the switch has ended, the search box would be the one of the tab left.
+  await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
+  await loaded;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Loads the shown list again with its refresh button. */
+export async function refreshList(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
+  await shownList(page).getByRole('button', { name: 'Refresh' }).click();
+  await loaded;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Narrows the shown list to one order by its code and gives its row. */
+export async function findRow(page: Page, code: string) {
+  const list = shownList(page);
+  await expect(list.locator('ion-item-sliding').first()).toBeVisible();
+  await list.locator('ion-searchbar input').fill('');
+  await list.locator('ion-searchbar input').fill(code);
+  const row = list.locator('ion-item-sliding', { hasText: code });
+  await expect(list.locator('ion-item-sliding')).toHaveCount(1);
+  // A row left open slides shut when the list changes, and takes no swipe until it is shut.
+  await expect(row).not.toHaveClass(/item-sliding-(active-slide|closing)/);
+  return row;
+}
+
+/** Swipes a row open and taps one of its actions. */
+export async function rowAction(page: Page, code: string, action: 'View' | 'Pay' | 'Verify'): Promise<void> {
+  const row = await findRow(page, code);
+  await swipeLeft(page, row);
+  const option = row.locator('ion-item-option', { hasText: action });
+  await expect(option).toBeVisible();
+  await option.click();
+}
+
+/** The actions a row uncovers when swiped. */
+export async function rowActions(page: Page, code: string): Promise<string[]> {
+  const row = await findRow(page, code);
+  await swipeLeft(page, row);
+  const options = row.locator('ion-item-option');
+  await expect(options.first()).toBeVisible();
+  return (await options.allTextContents()).map((text) => text.trim());
+}
+
+/** Opens an order of a tab (the in-process tab when none is given) from its row. */
+export async function openOrder(page: Page, code: string, tab?: string): Promise<void> {
+  if (tab) await showTab(page, tab);
+  const row = await findRow(page, code);
+  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
+  await row.locator('ion-item').click();
+  await loaded;
+  await expect(details(page).locator('ion-toolbar .title')).not.toHaveText('Assignment Details');
+}
+
+/** The open order menu: its title and its entries, top to bottom. */
+export async function openOrderMenu(page: Page): Promise<string[]> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await details(page).getByRole('button', { name: 'Order options' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toBeVisible();
+  const title = (await sheet.locator('.action-sheet-title').textContent())?.trim() ?? '';
+  const entries = (await sheet.locator('button.action-sheet-button').allTextContents()).map((text) => text.trim());
+  return [title, ...entries];
+}
+
+export async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: entry, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The plain alert now showing: its text; it is closed with its button. */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toBeVisible();
+  const text = (await alert.locator('.alert-message').textContent())?.trim() ?? '';
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  return text;
+}

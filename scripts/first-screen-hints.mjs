@@ -1,0 +1,78 @@
+// The first screen in one round trip: after the build, index.html names every script that the
+// sign-in screen needs, so that the browser asks for all of them as soon as the page arrives
+// instead of finding each only once the script that imports it has arrived and run.
+//
+// The build's own hints stop at ten files and name no file that is loaded by `import()`; but
+// the first screen waits for some of those: the sign-in screen itself (every screen is its own
+// chunk), the web store that is read before any screen shows, the splash screen
+// the shell sets first, and the small helpers Ionic's app, nav and gesture code load on start.
+import { readFileSync } from 'node:fs';
+
+/** Modules loaded by `import()` that the shell awaits before the first screen shows. */
+const FIRST_SCREEN_MODULES = [
+  'src/pages/login/login.page.ts',
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/splash-screen/dist/esm/web.js',
+];
+
+/** Ionic's components load their start-up helpers (gestures, keyboard, focus, back key, ripple) by `import()`. */
+const IONIC_CORE = 'node_modules/@ionic/core/components/';
+
+/** Pictures the first screen shows at once: asked for with the scripts, not after them. */
+const FIRST_SCREEN_PICTURES = ['assets/imgs/logo.png'];
+
+/**
+ * The output files of the first screen: the entry scripts and everything they import, with
+ * the chunks of the modules above and everything those import, as the build's stats tell.
+ */
+export function firstScreenFiles(stats, entries) {
+  const outputs = new Map(Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js')));
+  const outputOf = new Map();
+  for (const [file, output] of outputs) for (const input of Object.keys(output.inputs)) outputOf.set(input, file);
+  for (const module of FIRST_SCREEN_MODULES) {
+    if (!outputOf.has(module)) throw new Error(`the first screen's module ${module} is in no output of the build`);
+  }
+
+  const wanted = new Set();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (wanted.has(file)) continue;
+    wanted.add(file);
+    const output = outputs.get(file);
+    if (!output) throw new Error(`the build's stats know no ${file}`);
+    for (const imported of output.imports ?? []) {
+      if (imported.kind === 'import-statement') queue.push(imported.path);
+    }
+    for (const input of Object.keys(output.inputs)) {
+      for (const imported of stats.inputs[input]?.imports ?? []) {
+        if (imported.kind !== 'dynamic-import') continue;
+        if (FIRST_SCREEN_MODULES.includes(imported.path) || input.startsWith(IONIC_CORE)) {
+          const target = outputOf.get(imported.path);
+          if (target) queue.push(target);
+        }
+      }
+    }
+  }
+  return wanted;
+}
+
+/** The page with one modulepreload hint per first-screen script in its head, in place of the build's own. */
+export function withFirstScreenHints(html, statsFile) {
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  if (entries.length === 0) throw new Error('the page loads no script');
+  // In the order the browser should ask for them over its few connections: the entry script
+  // (the largest, needed first), the logo, then the rest from the largest down.
+  const rest = [...firstScreenFiles(stats, entries)]
+    .filter((file) => !entries.includes(file))
+    .sort((a, b) => stats.outputs[b].bytes - stats.outputs[a].bytes);
+  const hints = [
+    ...entries.map((file) => `<link rel="modulepreload" href="${file}">`),
+    ...FIRST_SCREEN_PICTURES.map((picture) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`),
+    ...rest.map((file) => `<link rel="modulepreload" href="${file}">`),
+  ];
+  const page = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  if (!page.includes('</head>')) throw new Error('the page has no </head>');
+  return { html: page.replace('</head>', `  ${hints.join('\n    ')}\n  </head>`), files: rest.length + entries.length };
+}

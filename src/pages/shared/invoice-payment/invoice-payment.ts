@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../../../models/constants';
+import {
+  type Reply,
+  ReplyShapeError,
+  asObject,
+  asText,
+  messageOf,
+  required,
+  returnData,
+  textOrEmpty,
+} from '../../../models/reply';
+import { Settings } from '../../../models/settings';
+import { Call } from '../../../platform/call';
+import { Checkout, CheckoutFailure, type CheckoutOptions, CheckoutUnavailable } from '../../../platform/checkout';
+import { DebugLog } from '../../../platform/debug-log';
+import { Dialogs } from '../../../platform/dialogs';
+import { RequestForm } from '../../../platform/request-form';
+import { Toast } from '../../../platform/toast';
+
+export const CHECKOUT_UNAVAILABLE_TOAST = 'The payment page could not be opened. Check your connection and try again.';
+
+/** Who pays which invoice; values as the order gives them. */
+export interface Payer {
+  readonly name: unknown;
+  readonly email: unknown;
+  readonly contact: unknown;
+  readonly orderId: unknown;
+  readonly invoiceNo: unknown;
+}
+
+/** The invoice's amounts, as the invoice detail reply gives them. */
+export interface InvoiceAmounts {
+  readonly currency_name: string;
+  /** Charged, and named in the description; a decimal text. */
+  readonly actual_amount: string;
+  /** Shown by the checkout. */
+  readonly total_amount: unknown;
+}
+
+/** The amounts of an invoice detail reply; an amount to charge that is not a number is unreadable. */
+export function readInvoiceAmounts(reply: Reply): InvoiceAmounts {
+  const data = asObject(returnData(reply), 'return_data');
+  const actual = asText(required(data, 'actual_amount'), 'actual_amount');
+  if (actual.trim() === '' || !Number.isFinite(Number(actual))) throw new ReplyShapeError('actual_amount is not a number');
+  return {
+    currency_name: asText(required(data, 'currency_name'), 'currency_name'),
+    actual_amount: actual,
+    total_amount: required(data, 'total_amount'),
+  };
+}
+
+/**
+ * The checkout's options. It charges `actual_amount` as it comes, unscaled, in "INR", while it
+ * shows `total_amount` in the invoice's own currency.
+ */
+export function checkoutOptions(payer: Payer, amounts: InvoiceAmounts, ondismiss: () => void): CheckoutOptions {
+  return {
+    description: `Payment of amount ${amounts.currency_name} ${amounts.actual_amount}`,
+    image: Settings.logoUrl,
+    currency: 'INR',
+    key: Settings.checkoutKey,
+    amount: Number(amounts.actual_amount),
+    name: payer.name,
+    prefill: { email: payer.email, contact: payer.contact, name: payer.name },
+    theme: { color: '#F37254' },
+    modal: { ondismiss },
+    display_currency: amounts.currency_name,
+    display_amount: amounts.total_amount,
+  };
+}
+
+/** Payment of an order's open invoice: its amounts, the gateway's checkout, the report. */
+@Injectable({ providedIn: 'root' })
+export class InvoicePayment {
+  private readonly call = inject(Call);
+  private readonly requestForm = inject(RequestForm);
+  private readonly checkout = inject(Checkout);
+  private readonly dialogs = inject(Dialogs);
+  private readonly toast = inject(Toast);
+  private readonly log = inject(DebugLog);
+
+  /** Asks for the invoice's amounts; its message is shown whatever the reply says. */
+  fetchInvoice(orderId: unknown, invoiceNo: unknown, onAmounts: (amounts: InvoiceAmounts) => void): Promise<void> {
+    return this.call.run({
+      path: Constants.INVOICE_DETAIL,
+      form: this.requestForm.build(
+        [
+          ['order_id', textOrEmpty(orderId)],
+          ['invoice_no', textOrEmpty(invoiceNo)],
+        ],
+        { userId: false },
+      ),
+      onSuccess: (reply) => {
+        this.toast.show(messageOf(reply));
+        onAmounts(readInvoiceAmounts(reply));
+      },
+    });
+  }
+
+  /** Opens the checkout and reports a completed payment; `onReported` runs once the report is accepted. */
+  async pay(payer: Payer, amounts: InvoiceAmounts, onReported: () => void): Promise<void> {
+    const options = checkoutOptions(payer, amounts, () => void this.dialogs.say('dismissed'));
+    let paymentId: string;
+    try {
+      paymentId = await this.checkout.open(options);
+    } catch (error) {
+      if (error instanceof CheckoutFailure) {
+        void this.dialogs.say(`${error.description} (Error ${error.code})`);
+      } else if (error instanceof CheckoutUnavailable) {
+        this.log.write('checkout: not available', String(error));
+        this.toast.show(CHECKOUT_UNAVAILABLE_TOAST);
+      }
+      // A dismissal has had its own alert from the checkout's hook.
+      return;
+    }
+    const orderId = textOrEmpty(payer.orderId);
+    const invoiceNo = textOrEmpty(payer.invoiceNo);
+    // Kept so that a payment whose report is lost on the way can be matched by hand.
+    this.log.write(`checkout: paid, payment id ${paymentId} for order ${orderId}, invoice ${invoiceNo}`);
+    await this.call.run({
+      path: Constants.PAYMENT_DONE,
+      form: this.requestForm.build(
+        [
+          ['order_id', orderId],
+          ['invoice_no', invoiceNo],
+          ['payment_id', paymentId],
+          ['order_status', 'Success'],
+          ['gateway', 'RAZORPAY'],
+        ],
+        { userId: true },
+      ),
+      onSuccess: (reply) => {
+        onReported();
+        this.toast.show(messageOf(reply));
+      },
+    });
+  }
+}
+
