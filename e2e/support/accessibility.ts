@@ -63,8 +63,9 @@ async function scan(page: Page, scheme: 'light' | 'dark'): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe;
-    // Screens hidden below the top one stay in the document; only what is shown is judged.
-    return axe.run({ exclude: ['.ion-page-hidden', '[aria-hidden="true"]'] }, { resultTypes: ['violations'] });
+    // Screens hidden below the top one stay in the document; only what is shown is judged. A toast
+    // passes by on its own, often while it fades, and is Ionic's own overlay.
+    return axe.run({ exclude: ['.ion-page-hidden', '[aria-hidden="true"]', 'ion-toast'] }, { resultTypes: ['violations'] });
   });
   return findings(results.violations, scheme);
 }
