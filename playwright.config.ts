@@ -4,9 +4,9 @@ import { chromiumPath } from './e2e/support/chromium';
 
 /**
  * Each worker runs a browser and a demo service of its own. On a machine shared with other
- * work, a worker per four cores (at least two, at most four) keeps each one responsive.
+ * work, about a worker per four cores (at least two, at most four) keeps each one responsive.
  */
-const WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
+const WORKERS = Math.max(2, Math.min(4, Math.round(availableParallelism() / 4)));
 
 export default defineConfig({
   testDir: 'e2e',
