@@ -97,21 +97,21 @@ export class ProfilePage implements OnInit {
 
   private readonly DEFAULT_PIC = DEFAULT_PICTURE;
 
-  readonly name = signal('');
-  readonly email = signal('');
-  readonly phone = signal('');
+  protected readonly name = signal('');
+  protected readonly email = signal('');
+  protected readonly phone = signal('');
   /** Kept from the replies; never shown, never sent. */
-  readonly address = signal('');
+  private readonly address = signal('');
   /** The date text; empty means no date. */
-  readonly date_of_birth = signal(INITIAL_DATE_OF_BIRTH);
-  readonly gender_male = signal(true);
-  readonly gender_female = signal(false);
-  readonly gender_others = signal(false);
+  protected readonly date_of_birth = signal(INITIAL_DATE_OF_BIRTH);
+  protected readonly gender_male = signal(true);
+  protected readonly gender_female = signal(false);
+  protected readonly gender_others = signal(false);
   /** The countries known to the screen, in reply order. */
-  countryList: CountryRecord[] = [];
-  readonly selectedCountry = signal<CountryRecord | null>(null);
-  readonly selectedCountryName = signal(SELECT_COUNTRY);
-  readonly profile_pic = signal(DEFAULT_PICTURE);
+  private countryList: CountryRecord[] = [];
+  private readonly selectedCountry = signal<CountryRecord | null>(null);
+  protected readonly selectedCountryName = signal(SELECT_COUNTRY);
+  protected readonly profile_pic = signal(DEFAULT_PICTURE);
   protected readonly pickingDate = signal(false);
 
   protected readonly dateShown = dateShown;
@@ -201,12 +201,12 @@ export class ProfilePage implements OnInit {
     });
   }
 
-  openSelectCountryPage(): Promise<void> {
+  protected openSelectCountryPage(): Promise<void> {
     return this.navigator.push('CountrySelectPage', { callback: this.countryCallBackFunction });
   }
 
   /** The country picker's selection handler; runs while the picker is still open. Saves nothing. */
-  readonly countryCallBackFunction = async (record: CountryRecord): Promise<void> => {
+  private readonly countryCallBackFunction = async (record: CountryRecord): Promise<void> => {
     this.selectedCountry.set({
       id: record.id,
       code: record.code,
@@ -224,21 +224,21 @@ export class ProfilePage implements OnInit {
     this.tick(true, false, false);
   }
 
-  setFemale(): void {
+  protected setFemale(): void {
     this.tick(false, true, false);
   }
 
-  setOthers(): void {
+  protected setOthers(): void {
     this.tick(false, false, true);
   }
 
   // A box that is unticked leaves the others as they are, so no option may be ticked.
-  maleGenderClicked(checked: boolean): void {
+  protected maleGenderClicked(checked: boolean): void {
     this.gender_male.set(checked);
     if (checked) this.tick(true, false, false);
   }
 
-  femaleGenderClicked(checked: boolean): void {
+  protected femaleGenderClicked(checked: boolean): void {
     this.gender_female.set(checked);
     if (checked) this.tick(false, true, false);
   }
@@ -249,13 +249,13 @@ export class ProfilePage implements OnInit {
   }
 
   /** A date from the picker; a value that holds no date changes nothing. */
-  dateChanged(value: unknown): void {
+  protected dateChanged(value: unknown): void {
     const picked = pickedDate(value);
     if (picked !== null) this.date_of_birth.set(picked);
     this.pickingDate.set(false);
   }
 
-  updateProfile(): Promise<void> {
+  protected updateProfile(): Promise<void> {
     const country = this.selectedCountry();
     if (this.name() === '' || this.email() === '' || this.phone() === '' || this.date_of_birth() === '' || !country) {
       this.toast.show('Please Fill All Details Properly');
@@ -293,7 +293,7 @@ export class ProfilePage implements OnInit {
   }
 
   /** The picture's choices follow the stored record: removal only for a stored picture. */
-  presentActionSheet(): Promise<void> {
+  protected presentActionSheet(): Promise<void> {
     const stored = this.hasStoredPicture();
     const buttons: SheetButton[] = [
       { text: 'Open Gallery', handler: () => void this.openGallery() },
@@ -304,11 +304,11 @@ export class ProfilePage implements OnInit {
     return this.actionSheet.present({ header: stored ? 'Choose' : 'Profile pic options', buttons });
   }
 
-  openGallery(): Promise<void> {
+  private openGallery(): Promise<void> {
     return this.pictureFrom('gallery');
   }
 
-  openCamera(): Promise<void> {
+  private openCamera(): Promise<void> {
     return this.pictureFrom('camera');
   }
 
@@ -332,7 +332,7 @@ export class ProfilePage implements OnInit {
     });
   }
 
-  removeProfilePic(): Promise<void> {
+  private removeProfilePic(): Promise<void> {
     return this.call.run({
       path: Constants.REMOVE_PROFILE_PIC,
       // The one form whose user_id comes after login_type.
