@@ -352,8 +352,6 @@ const OPERATIONS: readonly Operation[] = [
     reads: 'record',
     // The profile is asked for after the countries, whose message has shown.
     shownBefore: [LISTS.countries.message],
-    // The reply is stored as the session record before it is read.
-    unreadablePayload: { writes: [SESSION_RECORD] },
     writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
     reach: (s) => signIn(s, LISTS.countries),
     async start({ page }) {
@@ -386,8 +384,6 @@ const OPERATIONS: readonly Operation[] = [
     name: 'profile update',
     paths: ['api/v1/users/updateProfile'],
     reads: 'record',
-    // The reply replaces the session record and its message shows before the record is read.
-    unreadablePayload: { toast: 'Profile updated successfully', writes: [SESSION_RECORD] },
     writes: { success: [SESSION_RECORD] },
     async reach(s) {
       await signIn(s);
@@ -405,8 +401,6 @@ const OPERATIONS: readonly Operation[] = [
     paths: ['api/v1/users/updateUsersPicture'],
     reads: 'record',
     upload: { requiredCode: 200 },
-    // The reply replaces the session record before the record is read.
-    unreadablePayload: { writes: [SESSION_RECORD] },
     writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
     async reach(s) {
       await signIn(s);
@@ -424,7 +418,8 @@ const OPERATIONS: readonly Operation[] = [
   {
     name: 'profile picture removal',
     paths: ['api/v1/users/removeUsersPicture'],
-    reads: 'status',
+    // The reply becomes the session record: a success must carry a user.
+    reads: 'record',
     writes: { success: [SESSION_RECORD] },
     async reach(s) {
       await signIn(s);
@@ -449,7 +444,8 @@ const OPERATIONS: readonly Operation[] = [
   {
     name: 'notification switch',
     paths: ['api/v1/users/notificationsOnOff'],
-    reads: 'status',
+    // The reply becomes the session record: a success must carry a user.
+    reads: 'record',
     writes: { success: [SESSION_RECORD] },
     async reach(s) {
       await signIn(s);

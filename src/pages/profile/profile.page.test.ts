@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
+import type { Reply } from '../../models/reply';
 import type { CountryRecord } from '../../models/reference';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
+import { UNREADABLE_USERS } from '../../testing/unreadable-users';
 import { WRONG_RESPONSE_CODE_TOAST } from '../../upload/uploader';
 import { dateSent, dateShown } from './profile-fields';
 import { ProfilePage } from './profile.page';
@@ -388,6 +390,64 @@ describe('ProfilePage', () => {
       expect(store.writes).toEqual([]);
       expect(picture(screen)).toBe(PICTURE);
       expect(fakes().toast.texts.at(-1)).toBe('Try again');
+    });
+  });
+
+  describe('a success without a readable user', () => {
+    const photo = { path: '/data/cache/me.jpg', name: 'me.jpg' };
+    /** How each user reply of the screen is asked for, answered by `answer`. */
+    const steps: [string, (answer: Reply) => Promise<Screen>][] = [
+      [
+        'the profile',
+        async (answer) => {
+          fakes().backend.answer(COUNTRIES, countryList).answer(PROFILE, answer);
+          return open({ assignment_user_login_data: reply({ image: PICTURE }) });
+        },
+      ],
+      [
+        'an update',
+        async (answer) => {
+          fakes().backend.answer(UPDATE, answer);
+          const screen = await openWith({ image: PICTURE });
+          await screen.tap('Update');
+          return screen;
+        },
+      ],
+      [
+        'a new picture',
+        async (answer) => {
+          fakes().camera.gives(photo);
+          fakes().uploader.answer(PICTURE_URL, FakeUploader.replying(answer));
+          const screen = await openWith({ image: PICTURE });
+          await screen.tap('Change profile picture');
+          fakes().actionSheet.tap('Open Gallery');
+          await screen.settle();
+          return screen;
+        },
+      ],
+      [
+        'a removal',
+        async (answer) => {
+          fakes().backend.answer(REMOVE, answer);
+          const screen = await openWith({ image: PICTURE });
+          await screen.tap('Change profile picture');
+          fakes().actionSheet.tap('Remove Photo');
+          await screen.settle();
+          return screen;
+        },
+      ],
+    ];
+    const cases = steps.flatMap(([step, run]) => UNREADABLE_USERS.map(([what, answer]) => [step, what, run, answer] as const));
+
+    it.each(cases)('to %s, with %s, is not stored and changes nothing shown', async (step, _, run, answer) => {
+      const { store, toast, log } = fakes();
+      const stored = JSON.stringify(reply({ image: PICTURE }));
+      const screen = await run(answer);
+      expect(store.get('assignment_user_login_data')).toBe(stored);
+      expect(store.get('assignment_user_id')).toBe('1042');
+      expect(toast.texts.filter((text) => text !== 'Countries loaded')).toEqual([]);
+      expect(log.entries.some((entry) => entry.includes('unreadable reply'))).toBe(true);
+      if (step !== 'the profile') expect(shown(screen)).toMatchObject({ picture: PICTURE, name: 'Aarav Sharma' });
     });
   });
 
