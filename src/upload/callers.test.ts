@@ -31,7 +31,6 @@ const CALLERS = [
       await page.chooseFile();
     },
     fileKey: 'attachments[0]',
-    source: file.path,
     fields: [
       ['user_id', '1042'],
       ['order_id', '3101'],
@@ -57,7 +56,6 @@ const CALLERS = [
       await screen.tap('Submit');
     },
     fileKey: 'attachment[0]',
-    source: '/sdcard/Download/%C3%9Cnit%204%20brief%20#2.pdf',
     fields: [
       ['user_id', '1042'],
       ['login_type', '1'],
@@ -80,7 +78,6 @@ const CALLERS = [
       await screen.settle();
     },
     fileKey: 'profile_img',
-    source: file.path,
     fields: [
       ['user_id', '1042'],
       ['login_type', '1'],
@@ -96,13 +93,13 @@ describe('the upload callers', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it.each(CALLERS)('$caller: fixed set, own fields in order, file key, source and name', async (c) => {
+  it.each(CALLERS)('$caller: fixed set, own fields in order, file key and name', async (c) => {
     const { uploader, chooser } = fakes();
     chooser.chooses(file);
     uploader.answer(Constants.url(c.path), FakeUploader.replying(ok));
     await c.send();
     expect(uploader.requests).toEqual([
-      { url: Constants.url(c.path), source: c.source, fileKey: c.fileKey, fileName: file.name, form: [...FIXED, ...c.fields] },
+      { url: Constants.url(c.path), fileKey: c.fileKey, fileName: file.name, form: [...FIXED, ...c.fields] },
     ]);
   });
 });

@@ -170,7 +170,7 @@ export class NewAssignmentPage {
     });
   }
 
-  /** The order as an upload of the file; the new order's caller sends its path URI-encoded. */
+  /** The order as an upload of the file. */
   private addMultipartAssignment(file: PickedFile): Promise<void> {
     const order = this.checkedOrder(MIN_SECONDS_WITH_FILE, 'Time cannot be less than 2 min');
     if (!order) return Promise.resolve();

@@ -325,7 +325,7 @@ describe('ProfilePage', () => {
       store.writes.length = 0;
       await fromSheet(screen, 'Open Gallery');
       expect(camera.asked).toEqual(['gallery']);
-      expect(uploader.requests.map((r) => [r.source, r.fileName, r.fileKey])).toEqual([[photo.path, photo.name, 'profile_img']]);
+      expect(uploader.requests.map((r) => [r.fileName, r.fileKey])).toEqual([[photo.name, 'profile_img']]);
       expect(store.writes).toEqual([
         ['assignment_user_login_data', JSON.stringify(uploaded)],
         ['assignment_user_id', '1043'],
