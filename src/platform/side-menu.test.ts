@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { SideMenu } from './side-menu';
+import { MENU_CONTROLLER, SideMenu } from './side-menu';
 
 /** Ionic's menu controller as far as the drawer uses it: a close during a slide is ignored. */
 class FakeMenuController {
@@ -36,7 +35,7 @@ describe('SideMenu', () => {
   let controller: FakeMenuController;
   beforeEach(() => {
     controller = new FakeMenuController();
-    TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: controller }] });
+    TestBed.configureTestingModule({ providers: [{ provide: MENU_CONTROLLER, useValue: controller }] });
   });
 
   it('closes an open drawer at once', async () => {

@@ -1,10 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { type MenuControllerI, menuController } from '@ionic/core/components';
+
+/**
+ * Ionic's menu controller, as such: its Angular wrapper adds nothing the drawer uses, and the
+ * shell, which starts the app, would bring Ionic's whole Angular layer with it.
+ */
+export const MENU_CONTROLLER = new InjectionToken<MenuControllerI>('menu controller', { factory: () => menuController });
 
 /** The app's one drawer. */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENU_CONTROLLER);
 
   open(): Promise<boolean> {
     return this.menu.open();
