@@ -4,8 +4,9 @@
 //
 // The build's own hints stop at ten files and name no file that is loaded by `import()`; but
 // the first screen waits for some of those: the sign-in screen itself (every screen is its own
-// chunk), the web store that is read before any screen shows, the splash screen
-// the shell sets first, and the small helpers Ionic's app, nav and gesture code load on start.
+// chunk), the web store that is read before any screen shows, the splash screen the shell
+// hides as the first screen arrives (asked for in the same breath, it would otherwise be a trip
+// of its own), and the small helpers Ionic's app, nav and gesture code load on start.
 import { readFileSync } from 'node:fs';
 
 /** Modules loaded by `import()` that the shell awaits before the first screen shows. */

@@ -77,9 +77,12 @@ export class MyApp implements OnInit {
   async ngOnInit(): Promise<void> {
     this.navigator.attach(this.nav().element);
     await this.device.ready();
+    // The first screen comes first: the splash screen covers the app until it is drawn, the
+    // status bar has its colour from the app's native settings meanwhile, and on the web both
+    // calls only fail.
+    await this.startApplication();
     await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
-    await this.startApplication();
     const listening = this.profileRefresh.getMessage().subscribe(() => this.refreshHeader());
     this.destroyRef.onDestroy(() => listening.unsubscribe());
     if (this.isSignedIn()) this.refreshHeader();
