@@ -78,17 +78,19 @@ describe('MyApp', () => {
     expect(picture()).toBe('https://cdn.example/a.png');
   });
 
-  it('starts with the placeholder header and redraws on each refresh message', async () => {
+  it('draws no side menu on the sign-in screen, and draws it with the student once signed in', async () => {
     const { fixture, header } = await start();
-    expect(header()).toBe('User Name Client id :');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
     fakes().store.seed({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
     TestBed.inject(AppMessageProvider).sendMessage('');
+    fixture.detectChanges();
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
     expect(header()).toBe('Aarav Sharma Client id : VEL-10231');
   });
 
   it('sends menu messages and toggles the order-state entries without closing the menu', async () => {
-    const { fixture } = await start();
+    const { fixture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
     const sent: string[] = [];
     TestBed.inject(MessageProvider).getMessage().subscribe((m) => sent.push(m.text));
     const element = fixture.nativeElement as HTMLElement;

@@ -67,6 +67,9 @@ export class MyApp implements OnInit {
   protected readonly client_id = signal('');
   protected readonly profile_pic = signal(DEFAULT_PICTURE);
   protected readonly submenuVisible = signal(false);
+  /** The side menu is drawn from the first sign-in (or a signed-in start) on. */
+  protected readonly menuWanted = signal(false);
+  protected readonly menuAsked = this.sideMenu.wanted;
   protected readonly orderStateEntries = ORDER_STATE_ENTRIES;
   protected readonly mainEntries = MAIN_ENTRIES;
 
@@ -93,6 +96,10 @@ export class MyApp implements OnInit {
     await this.navigator.setRoot(this.isSignedIn() ? 'HomePage' : 'LoginPage');
   }
 
+  protected menuDrawn(): void {
+    this.sideMenu.drawerShown();
+  }
+
   protected menuClicked(value: string): void {
     this.menuMessages.sendMessage(value);
   }
@@ -104,6 +111,7 @@ export class MyApp implements OnInit {
   /** Redraws the menu header from the session record; an unreadable record changes nothing. */
   refreshHeader(): void {
     if (!this.isSignedIn()) return;
+    this.menuWanted.set(true);
     try {
       const user = readSessionUser(this.store.get(Constants.USER_LOGIN_DATA));
       const name = asText(required(user, 'username'), 'username');

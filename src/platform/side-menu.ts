@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { type MenuControllerI, menuController } from '@ionic/core/components';
 
 /**
@@ -11,8 +11,25 @@ export const MENU_CONTROLLER = new InjectionToken<MenuControllerI>('menu control
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly menu = inject(MENU_CONTROLLER);
+  private markDrawn: () => void = () => undefined;
+  private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+  private readonly asked = signal(false);
 
-  open(): Promise<boolean> {
+  /**
+   * Whether a screen has asked for the drawer. The shell draws it once the page is idle after a
+   * sign-in, and at once when asked before that.
+   */
+  readonly wanted = this.asked.asReadonly();
+
+  /** The shell has drawn the drawer. */
+  drawerShown(): void {
+    this.markDrawn();
+  }
+
+  /** Opens the drawer, once it is drawn. */
+  async open(): Promise<boolean> {
+    this.asked.set(true);
+    await this.drawn;
     return this.menu.open();
   }
 
