@@ -3,8 +3,8 @@
 // instead of finding each only once the script that imports it has arrived and run.
 //
 // The build's own hints stop at ten files and name no file that is loaded by `import()`; but
-// the first screen waits for some of those: the sign-in screen itself (every screen is its own
-// chunk), the web store that is read before any screen shows, the splash screen the shell
+// the first screen waits for some of those: the sign-in screen itself (it comes with the shell,
+// but should it ever be split off like the other screens, it stays named), the web store that is read before any screen shows, the splash screen the shell
 // hides as the first screen arrives (asked for in the same breath, it would otherwise be a trip
 // of its own), and the small helpers Ionic's app, nav and gesture code load on start.
 import { readFileSync } from 'node:fs';
