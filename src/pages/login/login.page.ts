@@ -13,7 +13,9 @@ import { Toast } from '../../platform/toast';
 
 // The fields are Ionic's input element bound by hand: its Angular wrapper binds through
 // Angular's forms and Ionic's shared Angular code, which would bring the router and the forms
-// into the first screen of every start.
+// into the first screen of every start. So the template names the element's attributes as
+// the element knows them (`label-placement`), and marks the fields valid as the forms binding
+// marks a field without rules, which gives them the same colours as every other field.
 defineInput();
 
 /** Sign-in with the account's e-mail address and password. */
