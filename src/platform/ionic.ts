@@ -6,8 +6,11 @@ import {
   ElementRef,
   EnvironmentInjector,
   type EnvironmentProviders,
+  type OnInit,
   Injector,
+  type Type,
   inject,
+  input,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
@@ -16,7 +19,9 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 // Straight from their own files, not from '@ionic/angular/common': whatever imports that index
 // holds on to everything it names (Ionic's router outlet and nav controller, and with them
 // Angular's router and forms), so the shell that starts the app would carry all of it. The
-// screens still import the index, and these are the very same modules, so they share the tokens.
+// screens' pop-ups still import the index, and in a build these are the very same modules, so
+// they share the tokens. (The unit-test runner loads the index apart, which is one more reason
+// every navigation stack in the app is `NavStack`, not Ionic's `IonNav` wrapper.)
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 import { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
 
@@ -42,16 +47,20 @@ export function provideIonic(config: IonicSettings): EnvironmentProviders {
 }
 
 /**
- * The main navigation stack: Ionic's `ion-nav`, which shows Angular components as its pages.
- * It is what Ionic's own `IonNav` wrapper does, less that wrapper's inputs and events, which
- * the app does not use (the `Navigator` calls the element's methods).
+ * A navigation stack: Ionic's `ion-nav`, which shows Angular components as its pages. It is
+ * what Ionic's own `IonNav` wrapper does, less that wrapper's events, which the app does not
+ * use (the `Navigator` calls the main stack's methods); a stack with a fixed first page, such
+ * as a home tab's, names it with `root` and `rootParams`.
  */
 @Component({
   selector: 'ion-nav',
   template: '<ng-content></ng-content>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NavStack {
+export class NavStack implements OnInit {
+  readonly root = input<Type<unknown>>();
+  readonly rootParams = input<Record<string, unknown>>();
+
   readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
 
   constructor() {
@@ -59,6 +68,14 @@ export class NavStack {
     // descends through the stack.
     inject(ChangeDetectorRef).detach();
     this.element.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+  }
+
+  ngOnInit(): void {
+    // The first page is fixed for the stack's life; Ionic shows it once the element has loaded.
+    const root = this.root();
+    if (root === undefined) return;
+    this.element.rootParams = this.rootParams();
+    this.element.root = root as HTMLIonNavElement['root'];
   }
 }
 
