@@ -77,6 +77,41 @@ export async function frameUntil(page: Page, sight: Sight, timeout = 120_000): P
   );
 }
 
+/** How long the main thread must stay free of work for the page to count as at rest. */
+const QUIET_MS = 400;
+/** A timer firing this much late means some task held the main thread in between. */
+const BUSY_LATENESS_MS = 8;
+
+/**
+ * Resolves once the page has come to rest: no transition or other finite animation running and
+ * then a main thread free of work for `quiet` ms. Work an action leaves for later tasks (after
+ * what it brings has shown) is thus still traced with the action.
+ */
+export async function atRest(page: Page, quiet = QUIET_MS, timeout = 60_000): Promise<void> {
+  await page.evaluate(
+    ({ quiet, lateness, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        let quietSince = started;
+        const animating = () =>
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        const later = () => {
+          const due = performance.now() + 16;
+          setTimeout(() => tick(due), 16);
+        };
+        const tick = (due: number) => {
+          const now = performance.now();
+          if (now - due > lateness || animating()) quietSince = now;
+          if (now - quietSince >= quiet) resolve();
+          else if (now - started > timeout) reject(new Error('the page never came to rest'));
+          else later();
+        };
+        later();
+      }),
+    { quiet, lateness: BUSY_LATENESS_MS, timeout },
+  );
+}
+
 export interface Tasks {
   /** The longest task of the page's main thread, in ms. */
   readonly longest: number;

@@ -1,7 +1,7 @@
 // The order details screen: a long thread, the heap over many openings, and a student's walk
 // through the screens at phone speed.
 import type { Browser, Page } from '@playwright/test';
-import { NOT_BUSY, SHOWN_ROWS, type Tasks, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
+import { NOT_BUSY, SHOWN_ROWS, type Tasks, atRest, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
 
 const DETAILS = 'page-assignment-details:not(.ion-page-invisible):not(.ion-page-hidden)';
 
@@ -79,11 +79,19 @@ export interface WalkStep {
 
 /**
  * A student's walk on a phone-speed main thread: sign in, switch to a tab, open an order, send a
- * comment. Each action is traced from the tap until what it brings has shown.
+ * comment. Each action is traced from the tap until what it brings has shown and the page has
+ * come to rest, so that work put off until after the first sight still counts.
  */
 export async function walk(browser: Browser, page: Page, baseURL: string): Promise<WalkStep[]> {
   const steps: WalkStep[] = [];
-  const step = async (action: string, run: () => Promise<void>) => steps.push({ action, tasks: await tasksDuring(browser, page, run) });
+  const step = async (action: string, run: () => Promise<void>) =>
+    steps.push({
+      action,
+      tasks: await tasksDuring(browser, page, async () => {
+        await run();
+        await atRest(page);
+      }),
+    });
 
   await page.goto(baseURL);
   await signInScreenShown(page);

@@ -126,6 +126,16 @@ describe('AssignmentDetailsPage', () => {
     expect(await menuOffered(screen)).toBe(true);
   });
 
+  it('filters each note once, however often the screen is drawn again', async () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const { comment, element } = await open(details([note('1', 7), note('2', 1042)]));
+    const afterOpening = parse.mock.calls.length;
+    for (const text of ['T', 'Th', 'Tha']) await comment(text);
+    expect(parse.mock.calls.length).toBe(afterOpening);
+    expect(Array.from(element.querySelectorAll('.note')).map((n) => n.innerHTML)).toEqual(['<p>Note 1</p>', '<p>Note 2</p>']);
+    parse.mockRestore();
+  });
+
   it.each([
     ['a missing rating', undefined, 0],
     ['an empty rating', '', 0],

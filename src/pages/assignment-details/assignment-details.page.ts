@@ -94,6 +94,7 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly view_details = signal(true);
   protected readonly ip_order_comment = signal('');
   protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
+  private readonly noteHtmls = new WeakMap<CommentEntry, string>();
   /** The last details reply, whatever its status; none while a load is under way. */
   private readonly assignmentData = signal<Reply | null>(null);
 
@@ -286,8 +287,18 @@ export class AssignmentDetailsPage implements OnInit {
     this.openInChrome(link.getAttribute('href') ?? '');
   }
 
+  /**
+   * A note as shown, filtered once per entry: the template asks at every change detection (a
+   * keystroke in the comment box, say), and a long thread would be parsed anew each time.
+   * Entries are replaced, never changed, so an entry's note stays what was filtered.
+   */
   protected noteHtml(entry: CommentEntry): string {
-    return noteMarkup(textOrEmpty(entry.notes));
+    let html = this.noteHtmls.get(entry);
+    if (html === undefined) {
+      html = noteMarkup(textOrEmpty(entry.notes));
+      this.noteHtmls.set(entry, html);
+    }
+    return html;
   }
 
   protected fileName(value: unknown): string {

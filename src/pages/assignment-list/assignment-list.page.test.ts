@@ -64,9 +64,8 @@ describe('AssignmentListPage', () => {
     expect(titles()).toEqual(['VEL-1', 'History', 'VEL-3']);
     // The title, then the "P" badge where the amounts differ; the thumb-down where a ticket is open.
     expect(screen.shownTexts('.title-line')).toEqual(['VEL-1P', 'History', 'VEL-3P']);
-    const shown = (selector: string) => screen.all(selector).map((node) => !node.hidden);
-    expect(shown('ion-icon.ticket')).toEqual([true, false, false]);
-    expect(screen.all('ion-badge')[0]?.getAttribute('aria-label')).toBe('Partly paid');
+    expect(screen.all('.title-line').map((line) => line.querySelector('.ticket') !== null)).toEqual([true, false, false]);
+    expect(screen.all('.badge')[0]?.getAttribute('aria-label')).toBe('Partly paid');
     expect(screen.shownTexts('.detail-line')).toEqual(['Word Count : 1000', 'Word Count : NA', 'Word Count : 1000']);
     expect(unverified()).toBe(2);
   });

@@ -1,7 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, inject, input, signal, viewChild, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -19,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cashOutline, checkmarkCircleOutline, eyeOutline, menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
+import { menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
@@ -63,8 +61,6 @@ const SPARE_ROWS = 40;
     IonRefresherContent,
     IonItemSliding,
     IonItem,
-    IonLabel,
-    IonBadge,
     IonItemOptions,
     IonItemOption,
     CdkVirtualScrollViewport,
@@ -111,7 +107,7 @@ export class AssignmentListPage implements OnInit {
   protected readonly byPosition = (position: number) => position;
 
   constructor() {
-    addIcons({ menu, refresh, notificationsOutline, thumbsDown, eyeOutline, cashOutline, checkmarkCircleOutline });
+    addIcons({ menu, refresh, notificationsOutline, thumbsDown });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
   }
