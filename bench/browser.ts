@@ -24,24 +24,36 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** Whether the sign-in screen shows its "Log In" button: its page no longer hidden by the navigation, the button drawn. */
+function signInScreenIsShown(): boolean {
+  const screen = document.querySelector('page-login');
+  if (!screen || screen.classList.contains('ion-page-invisible')) return false;
+  const button = Array.from(screen.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Log In');
+  return button !== undefined && button.getBoundingClientRect().height > 0;
+}
+
+/** Waits until the sign-in screen shows (for steps that follow it; `openCold` times it). */
+export async function signInScreenShown(page: Page): Promise<void> {
+  await page.waitForFunction(signInScreenIsShown, undefined, { polling: 'raf', timeout: 60_000 });
+}
+
 /**
- * Resolves with `performance.now()` at the first frame in which the sign-in screen shows its
- * "Log In" button: its page no longer hidden by the navigation, the button drawn.
+ * Opens `url` in a fresh page and resolves with `performance.now()` at the first frame in which
+ * the sign-in screen shows. The page watches for itself from before the app's first script and
+ * reports through a binding, so no driver script is injected and run while the app starts
+ * (Playwright's, which a `waitForFunction` brings, costs the start some 40 ms at phone speed).
  */
-export function signInScreenShown(page: Page): Promise<number> {
-  return page
-    .waitForFunction(
-      () => {
-        const screen = document.querySelector('page-login');
-        if (!screen || screen.classList.contains('ion-page-invisible')) return false;
-        const button = Array.from(screen.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Log In');
-        if (!button || button.getBoundingClientRect().height === 0) return false;
-        return performance.now();
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+export async function openCold(page: Page, url: string): Promise<number> {
+  let report!: (at: number) => void;
+  const shown = new Promise<number>((resolve) => (report = resolve));
+  await page.exposeFunction('velmoraSignInShown', (at: number) => report(at));
+  await page.addInitScript(`(() => {
+    const isShown = ${signInScreenIsShown.toString()};
+    const look = () => (isShown() ? window.velmoraSignInShown(performance.now()) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  })()`);
+  await page.goto(url);
+  return shown;
 }
 
 // The benchmark signs in with the same steps as the end-to-end tests.

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { newPhonePage, signInScreenShown } from './browser';
+import { newPhonePage, openCold } from './browser';
 
 export const APP_DIR = 'dist/velmora/browser';
 
@@ -98,8 +98,7 @@ export async function measureFirstLoad(browser: Browser, baseURL: string): Promi
   const { entries, hinted } = hintedScripts();
   const { context, page } = await newPhonePage(browser);
   await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
-  await page.goto(baseURL);
-  const shownAt = await signInScreenShown(page);
+  const shownAt = await openCold(page, baseURL);
   const fetches = await page.evaluate(
     (before) =>
       performance

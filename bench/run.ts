@@ -2,7 +2,7 @@
 // Nothing here passes or fails; the figures vary with the machine's load, printed with them.
 import { loadavg } from 'node:os';
 import { DemoService } from '../e2e/support/demo-service';
-import { SHOWN_ROWS, fillSignIn, frameUntil, launch, newPhonePage, signInScreenShown, throttleCpu } from './browser';
+import { SHOWN_ROWS, fillSignIn, frameUntil, launch, newPhonePage, openCold, signInScreenShown, throttleCpu } from './browser';
 import { openThread, pushPopHeap, walk } from './details';
 import { kB, median, ms, percentile, Report } from './figures';
 import { measureFirstLoad } from './first-load';
@@ -65,8 +65,7 @@ async function main(): Promise<void> {
         for (let run = 0; run < START_RUNS; run++) {
           const { context, page } = await newPhonePage(browser);
           if (rate > 1) await throttleCpu(page, rate);
-          await page.goto(small.baseURL);
-          times.push(await signInScreenShown(page));
+          times.push(await openCold(page, small.baseURL));
           await context.close();
         }
         report.add(
