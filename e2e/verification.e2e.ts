@@ -28,7 +28,7 @@ async function back(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-test('verifies an order from a filtered list; its highlight goes in that tab only', async ({ page, wire }) => {
+test('verifies an order from a filtered list; its highlight goes in that tab only', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.toVerify;
   await signIn(page);
   // The first in-process row is unverified too, at the same position the event names.
@@ -39,6 +39,7 @@ test('verifies an order from a filtered list; its highlight goes in that tab onl
   await verify(page, order.code);
 
   const verifying = screen(page);
+  await accessibility.check('verification');
   await expect(verifying.locator('ion-title')).toHaveText('Verify Order');
   await expect(verifying.locator('.facts')).toContainText(`Subject${order.subject}`);
   await expect(verifying.locator('.facts')).toContainText(`Word Count${order.words}`);
@@ -76,13 +77,14 @@ test('verifies an order from a filtered list; its highlight goes in that tab onl
   await expect(inProcessFirst).toHaveClass(/unverified/);
 });
 
-test('verifies with a file, which is among the previous attachments on the next visit', async ({ page, wire }) => {
+test('verifies with a file, which is among the previous attachments on the next visit', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.toVerifyWithFile;
   await signIn(page);
   await showTab(page, 'Enquiries');
   await verify(page, order.code);
   const verifying = screen(page);
   await expect(verifying.locator('.files li')).toHaveText([SEED_FILES.gatsbyBrief.name]);
+  await accessibility.check('verification: previous attachments');
   // Notes in markup are shown as their text, in a plain input.
   await expect(verifying.getByLabel('Description')).toHaveValue(order.notes!);
 
@@ -95,6 +97,7 @@ test('verifies with a file, which is among the previous attachments on the next 
   await verifying.getByRole('button', { name: 'Attach File' }).click();
   await (await chooser).setFiles({ name: 'Essay plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await expect(verifying.locator('.selected-file')).toContainText('Essay plan.pdf');
+  await accessibility.check('verification: a file attached');
   await verifying.getByRole('checkbox').click();
   await verifying.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Thank you for verifying your order.');

@@ -44,7 +44,8 @@ export class Dialogs {
     const alert = await (await this.alerts()).create({
       header: question.header,
       message: question.message,
-      inputs: [{ name: 'text', type: 'text' }],
+      // The field has no label of its own; a screen reader names it by the question it answers.
+      inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': question.header } }],
       buttons: [
         { text: question.cancelText, role: 'cancel' },
         { text: question.confirmText, role: 'confirm' },
