@@ -2,19 +2,19 @@ import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
 import { ENVELOPE, chooseInMenu, details, lastForm, openOrder, openOrderMenu } from './support/order-screens';
+import { listArrives } from './support/home';
 import { signIn } from './support/session';
 
 const USER_ID = String(DEMO_STUDENT.id);
 const popup = (page: Page) => page.locator('ion-modal.velmora-popup');
 
-/** Leaves the details for the list, which loads again, and opens the same order again. */
+/** Leaves the details for the delivered orders, which load again, and opens the same order again. */
 async function reopen(page: Page, code: string): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
-  await details(page).getByRole('button', { name: 'Back' }).click();
-  await expect(details(page)).toHaveCount(0);
-  await loaded;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await openOrder(page, code);
+  await listArrives(page, 'Delivered', async () => {
+    await details(page).getByRole('button', { name: 'Back' }).click();
+    await expect(details(page)).toHaveCount(0);
+  });
+  await openOrder(page, code, 'Delivered');
 }
 
 test('rates an order with three stars; the rating shows on the next visit', async ({ page, wire, accessibility }) => {

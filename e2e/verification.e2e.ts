@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
 import { expect, test, toast } from './fixtures';
-import { ENVELOPE, UPLOAD_SET, findRow, lastForm, rowAction, showTab, shownList } from './support/order-screens';
+import { orderList, showTab } from './support/home';
+import { ENVELOPE, UPLOAD_SET, findRow, lastForm, rowAction } from './support/order-screens';
 import { signIn } from './support/session';
 
 const USER_ID = String(DEMO_STUDENT.id);
@@ -13,7 +14,7 @@ const screen = (page: Page) => page.locator('page-verify-now-order');
 /** Opens the verification of an order from its row and waits for its details. */
 async function verify(page: Page, code: string): Promise<void> {
   const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/getOrderDetailForConfirmation'));
-  await rowAction(page, code, 'Verify');
+  await rowAction(page, code, 'Verify', 'Enquiries');
   await loaded;
   await expect(screen(page).locator('.facts')).toContainText(code);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -32,10 +33,10 @@ test('verifies an order from a filtered list; its highlight goes in that tab onl
   const order = NAMED_ORDERS.toVerify;
   await signIn(page);
   // The first in-process row is unverified too, at the same position the event names.
-  const inProcessFirst = shownList(page).locator('ion-item-sliding').first().locator('ion-item');
+  const inProcessFirst = orderList(page).locator('ion-item-sliding').first().locator('ion-item');
   await expect(inProcessFirst).toHaveClass(/unverified/);
   await showTab(page, 'Enquiries');
-  await expect((await findRow(page, order.code)).locator('ion-item')).toHaveClass(/unverified/);
+  await expect((await findRow(page, order.code, 'Enquiries')).locator('ion-item')).toHaveClass(/unverified/);
   await verify(page, order.code);
 
   const verifying = screen(page);
@@ -72,7 +73,7 @@ test('verifies an order from a filtered list; its highlight goes in that tab onl
   ]);
 
   await back(page);
-  await expect((await findRow(page, order.code)).locator('ion-item')).not.toHaveClass(/unverified/);
+  await expect((await findRow(page, order.code, 'Enquiries')).locator('ion-item')).not.toHaveClass(/unverified/);
   await showTab(page, 'In-process');
   await expect(inProcessFirst).toHaveClass(/unverified/);
 });
