@@ -98,13 +98,15 @@ test('pays an open invoice from the list through the checkout; the row loses "Pa
   expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
 });
 
-test('a failed payment and a closed checkout each show their alert and keep "Pay"', async ({ page, wire }) => {
+test('a failed payment and a closed checkout each show their alert and keep "Pay"', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.enquiryUnverifiedInvoice;
   await signIn(page);
   await showTab(page, 'Enquiries');
 
   await rowAction(page, order.code, 'Pay', 'Enquiries');
   await checkout(page).getByRole('button', { name: 'Fail' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+  await accessibility.check('payment outcome alert');
   expect(await alertText(page)).toBe('Payment failed (Error BAD_REQUEST_ERROR)');
 
   await rowAction(page, order.code, 'Pay', 'Enquiries');
