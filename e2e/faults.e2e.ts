@@ -10,22 +10,30 @@ import {
   type RecoveryStep,
   SESSION_RECORD,
   SIGN_IN_WRITES,
+  checkout,
   choosePicture,
+  closeCheckout,
   details,
   fillOrder,
   fromMenu,
+  fromOrderMenu,
   newOrder,
   openOrder,
+  openOrderIn,
   openProfile,
+  openVerification,
   pickFile,
   pickerRequest,
+  popup,
   profile,
   recoveryStep,
   settings,
   signIn,
+  verification,
 } from './support/fault-steps';
 import { type FaultSession, type Operation, runFaults } from './support/fault-table';
-import { listArrives, orderList, search } from './support/home';
+import { listArrives, orderList, search, showTab } from './support/home';
+import { refreshList, rowAction, rowActions } from './support/order-screens';
 
 /**
  * Every backend operation of the built screens, each answered in the browser by each fault of
@@ -52,6 +60,20 @@ const test = base.extend<{ session: FaultSession }, { demo: DemoService }>({
 test.describe.configure({ mode: 'parallel' });
 
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
+const INVOICE_DETAIL = 'api/v1/orders/invoiceDetail';
+const INVOICE_DETAILS = 'Invoice details';
+const PAYMENT_DONE = 'api/v1/orders/paymentDone';
+const PAID = 'Thank you! Your payment has been received.';
+/** The order paid in the payment report's cases. */
+const PAYING = NAMED_ORDERS.enquiryOpenInvoice;
+const CONFIRMATION_DETAIL = 'api/v1/orders/getOrderDetailForConfirmation';
+const CONFIRM_ORDER = 'api/v1/orders/confirmOrder';
+const VERIFIED = 'Thank you for verifying your order.';
+const DECLARATION =
+  'I accept that I have verified the above details of my order and/or files submitted related to my assignment task. I will also submit additional files only on the panel if required. Any information provided by me via email, WhatsApp, phone call, or verbally, will not be considered by the company.';
+const SEND_REVIEW = 'api/v1/orders/sendOrderReview';
+const NOT_SATISFIED = 'api/v1/orders/notSatisfied';
+const CLOSE_TICKET = 'api/v1/orders/closeNotSatisfiedTicket';
 
 const PASSWORD_RECOVERY: readonly RecoveryStep[] = [
   {
@@ -325,6 +347,196 @@ const OPERATIONS: readonly Operation[] = [
     },
   },
   {
+    name: 'invoice details of the list\'s "Pay"',
+    paths: [INVOICE_DETAIL],
+    reads: 'record',
+    // Its message shows before its amounts are read.
+    unreadablePayload: { toast: INVOICE_DETAILS },
+    async reach(s) {
+      await signIn(s);
+      await showTab(s.page, 'Enquiries');
+    },
+    start: ({ page }) => rowAction(page, NAMED_ORDERS.enquiryOpenInvoice.code, 'Pay'),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([INVOICE_DETAILS]);
+      await expect(checkout(page)).toBeVisible();
+    },
+    again: ({ page }) => closeCheckout(page),
+  },
+  {
+    name: 'payment report',
+    paths: [PAYMENT_DONE],
+    reads: 'status',
+    async reach(s) {
+      // A fixed good reply: the service's would close the invoice, and with it the row's "Pay".
+      s.faults.answerWith(PAYMENT_DONE, { status: 'success', message: PAID, return_data: { invoice_no: PAYING.invoiceNo!, invoice_status: '2' } });
+      await signIn(s);
+      await showTab(s.page, 'Enquiries');
+    },
+    // The checkout is opened for the invoice, outside what the case looks at.
+    async prepare({ page, faults }) {
+      const mark = await faults.mark();
+      await rowAction(page, PAYING.code, 'Pay');
+      await soon(() => faults.toastsSince(mark)).toContain(INVOICE_DETAILS);
+      await expect(checkout(page)).toBeVisible();
+    },
+    start: ({ page }) => checkout(page).getByRole('button', { name: 'Pay' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([PAID]);
+      await expect(checkout(page)).toHaveCount(0);
+      expect(await rowActions(page, PAYING.code)).toEqual(['View', 'Verify']);
+    },
+    // The service still has the invoice open: the list's next load offers "Pay" again.
+    again: ({ page }) => refreshList(page),
+  },
+  {
+    name: 'order to verify',
+    paths: [CONFIRMATION_DETAIL],
+    reads: 'record',
+    writes: { start: ['verify_order_id', 'index', 'type'] },
+    // A refusal is not told: the screen stays empty, and can still be filled in.
+    async refusal({ page, faults }) {
+      await soon(() => faults.unanswered([CONFIRMATION_DETAIL]), 'the refusal answered').toEqual([]);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(verification(page).locator('.facts dd')).toHaveText(['', '', '']);
+      await expect(verification(page).getByLabel('Description')).toHaveValue('');
+    },
+    async reach(s) {
+      await signIn(s);
+      await showTab(s.page, 'Enquiries');
+    },
+    async start({ page }) {
+      if ((await verification(page).count()) > 0) {
+        await listArrives(page, 'Enquiries', () => pressBack(page));
+        await expect(verification(page)).toHaveCount(0);
+      }
+      await rowAction(page, NAMED_ORDERS.toVerify.code, 'Verify');
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied(CONFIRMATION_DETAIL, since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(verification(page).locator('.facts')).toContainText(NAMED_ORDERS.toVerify.code);
+      await expect(verification(page).getByLabel('Description')).toHaveValue(NAMED_ORDERS.toVerify.notes!);
+    },
+    async again() {},
+  },
+  {
+    name: 'verification',
+    paths: [CONFIRM_ORDER],
+    reads: 'status',
+    writes: { start: ['verify_order_id', 'index', 'type'] },
+    async reach(s) {
+      await signIn(s);
+      await showTab(s.page, 'Enquiries');
+      await openVerification(s, NAMED_ORDERS.toVerify.code);
+      await verification(s.page).getByRole('checkbox', { name: DECLARATION }).click();
+    },
+    start: ({ page }) => verification(page).getByRole('button', { name: 'Submit' }).click(),
+    // A confirmation without a file tells the list, not the student.
+    async succeeded({ page, faults }, since) {
+      await faults.replied(CONFIRM_ORDER, since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(faults.toastsSince(since)).toEqual([]);
+    },
+    async again() {},
+  },
+  {
+    name: 'verification with a file',
+    paths: [CONFIRM_ORDER],
+    reads: 'status',
+    upload: { requiredCode: 200 },
+    writes: { start: ['verify_order_id', 'index', 'type'] },
+    async reach(s) {
+      await signIn(s);
+      await showTab(s.page, 'Enquiries');
+      await openVerification(s, NAMED_ORDERS.toVerifyWithFile.code);
+      await verification(s.page).getByRole('checkbox', { name: DECLARATION }).click();
+      const name = await pickFile(s.page, () => verification(s.page).getByRole('button', { name: 'Attach File' }).click());
+      await expect(verification(s.page).locator('.selected-file')).toContainText(name);
+    },
+    start: ({ page }) => verification(page).getByRole('button', { name: 'Submit' }).click(),
+    async succeeded({ faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([VERIFIED]);
+    },
+    // The file stays picked: a second "Submit" sends it again.
+    async again() {},
+  },
+  {
+    name: 'review',
+    paths: [SEND_REVIEW],
+    reads: 'status',
+    writes: { start: ['selected_order_id'] },
+    async reach(s) {
+      await signIn(s);
+      await openOrderIn(s, 'Delivered', NAMED_ORDERS.deliveredUnrated.code);
+    },
+    // The rating pop-up is open: a refusal leaves it open, a success closes it.
+    async prepare({ page }) {
+      if ((await popup(page).count()) === 0) await details(page).getByRole('button', { name: 'Rate 3 stars' }).click();
+      await expect(popup(page).getByText('Please Enter your review')).toBeVisible();
+    },
+    async start({ page }) {
+      await popup(page).getByLabel('Message').fill(`Fault check ${++comments}`);
+      await popup(page).getByRole('button', { name: 'SUBMIT' }).click();
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['Review Sent']);
+      await expect(popup(page)).toHaveCount(0);
+    },
+    async again() {},
+  },
+  {
+    name: 'dissatisfaction report',
+    paths: [NOT_SATISFIED],
+    reads: 'status',
+    writes: { start: ['selected_order_id'] },
+    async reach(s) {
+      // A fixed good reply: the service's would open a ticket, after which the menu offers no report.
+      s.faults.answerWith(NOT_SATISFIED, {
+        status: 'success',
+        message: 'Your ticket has been opened. Our team will contact you shortly.',
+        return_data: { feedback_id: '1', ticket_no: 'TKT-2026-0001', feedback_date: '24 Dec 2026', description: 'Fault check', feedback_status: '1' },
+      });
+      await signIn(s);
+      await openOrderIn(s, 'Delivered', NAMED_ORDERS.deliveredNoInvoice.code);
+    },
+    async prepare({ page }) {
+      await fromOrderMenu(page, 'Not Satisfied');
+      await page.locator('ion-alert input.alert-input').fill(`Fault check ${++comments}`);
+    },
+    start: ({ page }) => page.locator('ion-alert').getByRole('button', { name: 'Submit' }).click(),
+    // A report is answered by loading the order again, without a word.
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/orders/singleOrderDetails', since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(faults.toastsSince(since)).toEqual([]);
+    },
+    async again() {},
+  },
+  {
+    name: 'ticket close',
+    paths: [CLOSE_TICKET],
+    reads: 'status',
+    writes: { start: ['selected_order_id'] },
+    async reach(s) {
+      // A fixed good reply: the service closes a ticket once.
+      s.faults.answerWith(CLOSE_TICKET, { status: 'success', message: 'Your ticket has been closed.', return_data: {} });
+      await signIn(s);
+      await openOrderIn(s, 'Delivered', NAMED_ORDERS.deliveredWithTicket.code);
+    },
+    // The ticket pop-up is open: a refusal leaves it open, a success closes it.
+    async prepare({ page }) {
+      if ((await popup(page).count()) === 0) await fromOrderMenu(page, 'View Ticket');
+      await expect(popup(page).getByText('Do you want to close the ticket?')).toBeVisible();
+    },
+    start: ({ page }) => popup(page).getByRole('button', { name: 'SUBMIT' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual(['ticket Closed']);
+      await expect(popup(page)).toHaveCount(0);
+    },
+    async again() {},
+  },
+  {
     name: 'profile without a stored country list: the countries',
     paths: [LISTS.countries.path],
     reads: 'list',
@@ -352,8 +564,6 @@ const OPERATIONS: readonly Operation[] = [
     reads: 'record',
     // The profile is asked for after the countries, whose message has shown.
     shownBefore: [LISTS.countries.message],
-    // The reply is stored as the session record before it is read.
-    unreadablePayload: { writes: [SESSION_RECORD] },
     writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
     reach: (s) => signIn(s, LISTS.countries),
     async start({ page }) {
@@ -386,8 +596,6 @@ const OPERATIONS: readonly Operation[] = [
     name: 'profile update',
     paths: ['api/v1/users/updateProfile'],
     reads: 'record',
-    // The reply replaces the session record and its message shows before the record is read.
-    unreadablePayload: { toast: 'Profile updated successfully', writes: [SESSION_RECORD] },
     writes: { success: [SESSION_RECORD] },
     async reach(s) {
       await signIn(s);
@@ -405,8 +613,6 @@ const OPERATIONS: readonly Operation[] = [
     paths: ['api/v1/users/updateUsersPicture'],
     reads: 'record',
     upload: { requiredCode: 200 },
-    // The reply replaces the session record before the record is read.
-    unreadablePayload: { writes: [SESSION_RECORD] },
     writes: { success: [SESSION_RECORD, 'assignment_user_id'] },
     async reach(s) {
       await signIn(s);
@@ -424,7 +630,8 @@ const OPERATIONS: readonly Operation[] = [
   {
     name: 'profile picture removal',
     paths: ['api/v1/users/removeUsersPicture'],
-    reads: 'status',
+    // The reply becomes the session record: a success must carry a user.
+    reads: 'record',
     writes: { success: [SESSION_RECORD] },
     async reach(s) {
       await signIn(s);
@@ -449,7 +656,8 @@ const OPERATIONS: readonly Operation[] = [
   {
     name: 'notification switch',
     paths: ['api/v1/users/notificationsOnOff'],
-    reads: 'status',
+    // The reply becomes the session record: a success must carry a user.
+    reads: 'record',
     writes: { success: [SESSION_RECORD] },
     async reach(s) {
       await signIn(s);

@@ -4,7 +4,8 @@ import { makePng } from '../../demo/seed-files';
 import { pressBack } from '../fixtures';
 import { soon } from './fault-page';
 import type { FaultSession, Operation } from './fault-table';
-import { listArrives, orderList, search } from './home';
+import { type TabTitle, listArrives, orderList, search, showTab } from './home';
+import { findRow, rowAction } from './order-screens';
 
 /** What the fault table's rows do on the way to their steps, as a student does it. */
 
@@ -21,6 +22,11 @@ export const SIGN_IN_WRITES = ['assignment_user_login_data', 'assignment_user_id
 export const SESSION_RECORD = 'assignment_user_login_data';
 
 export const newOrder = (page: Page) => page.locator('page-new-assignment');
+export const verification = (page: Page) => page.locator('page-verify-now-order');
+/** The rating or ticket pop-up over the order details. */
+export const popup = (page: Page) => page.locator('ion-modal.velmora-popup');
+/** The demo service's stand-in for the payment gateway's checkout. */
+export const checkout = (page: Page) => page.getByRole('dialog', { name: 'Demo checkout' });
 export const details = (page: Page) => page.locator('page-assignment-details');
 export const profile = (page: Page) => page.locator('page-profile');
 export const settings = (page: Page) => page.locator('page-setting');
@@ -213,4 +219,43 @@ export function pickerRequest(
     },
     ...more,
   };
+}
+
+/** Closes the checkout without paying; the app says so in an alert, which is closed too. */
+export async function closeCheckout(page: Page): Promise<void> {
+  await checkout(page).getByRole('button', { name: 'Close' }).click();
+  await expect(checkout(page)).toHaveCount(0);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('dismissed');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Opens the verification of an order of the enquiries tab from its row; ends once its details have arrived. */
+export async function openVerification(s: FaultSession, code: string): Promise<void> {
+  const { page, faults } = s;
+  const mark = await faults.mark();
+  await rowAction(page, code, 'Verify');
+  await faults.replied('api/v1/orders/getOrderDetailForConfirmation', mark);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(verification(page).locator('.facts')).toContainText(code);
+}
+
+/** An order's details, opened from its row in a tab; ends once they have arrived. */
+export async function openOrderIn(s: FaultSession, tab: TabTitle, code: string): Promise<void> {
+  await showTab(s.page, tab);
+  const mark = await s.faults.mark();
+  await (await findRow(s.page, code)).locator('ion-item').click();
+  await s.faults.replied('api/v1/orders/singleOrderDetails', mark);
+  await expect(s.page.locator('ion-loading')).toHaveCount(0);
+  await expect(details(s.page).locator('ion-toolbar .title')).not.toHaveText('Assignment Details');
+}
+
+/** Chooses an entry of the order menu of the details. */
+export async function fromOrderMenu(page: Page, entry: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await details(page).getByRole('button', { name: 'Order options' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: entry, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
 }

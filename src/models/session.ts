@@ -24,6 +24,27 @@ export function pictureOf(user: JsonObject): string {
   return typeof image === 'string' && image !== '' ? image : DEFAULT_PICTURE;
 }
 
+/** A reply that carries the whole user record, as every reply stored as the session record does. */
+export interface UserReply {
+  /** The session record: the JSON text of the whole reply. */
+  readonly record: string;
+  readonly user: JsonObject;
+  /** The text of `return_data.id`. */
+  readonly userId: string;
+}
+
+/**
+ * Reads a reply that is to become the session record; throws on one without a readable user
+ * record. It is read before it is stored: the side menu, the profile and the settings read
+ * the record later, and a record of nobody would leave them nothing to show.
+ */
+export function readUserReply(reply: Reply): UserReply {
+  const user = asObject(returnData(reply), 'return_data');
+  const userId = textForm(required(user, 'id'));
+  if (userId === undefined || userId === '') throw new ReplyShapeError('id is not a user id');
+  return { record: JSON.stringify(reply), user, userId };
+}
+
 /** A sign-in reply, read whole before anything of it is shown or written. */
 export interface SignIn {
   /** The reply's message, for the toast. */
@@ -40,10 +61,8 @@ export interface SignIn {
  * sign-in would report success, or leave a session record of nobody, while nobody is signed in.
  */
 export function readSignIn(reply: Reply): SignIn {
-  const user = asObject(returnData(reply), 'return_data');
-  const userId = textForm(required(user, 'id'));
-  if (userId === undefined || userId === '') throw new ReplyShapeError('id is not a user id');
-  return { message: messageOf(reply), record: JSON.stringify(reply), userId };
+  const { record, userId } = readUserReply(reply);
+  return { message: messageOf(reply), record, userId };
 }
 
 /** The writes of a sign-in, in order: the session record, the user's id, the signed-in flag. */

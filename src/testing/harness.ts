@@ -117,6 +117,18 @@ export class ScreenHarness<T> {
     return this.field(label).value;
   }
 
+  /**
+   * Chooses `value` in the date picker the screen has opened, as Ionic reports a choice. An open
+   * picker is an overlay, which Ionic moves out of the screen into the document.
+   */
+  async pickDate(value: unknown): Promise<void> {
+    this.fixture.detectChanges();
+    const picker = document.querySelector('ion-datetime');
+    if (!picker) throw new Error('no date picker is open');
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+    await this.settle();
+  }
+
   /** Lets pending replies and dismissals run, then renders. */
   async settle(): Promise<void> {
     await settle();

@@ -4,6 +4,7 @@ import { AssignmentDetailsPage } from '../pages/assignment-details/assignment-de
 import { NewAssignmentPage } from '../pages/new-assignment/new-assignment.page';
 import { ProfilePage } from '../pages/profile/profile.page';
 import { FakeUploader, fakes, provideFakes, settle } from '../testing/fakes';
+import { openScreen } from '../testing/harness';
 
 const FIXED = [
   ['device_token', 'token'],
@@ -30,7 +31,6 @@ const CALLERS = [
       await page.chooseFile();
     },
     fileKey: 'attachments[0]',
-    source: file.path,
     fields: [
       ['user_id', '1042'],
       ['order_id', '3101'],
@@ -43,16 +43,19 @@ const CALLERS = [
     path: Constants.NEW_ORDER,
     send: async () => {
       vi.setSystemTime(new Date(2024, 2, 5, 16, 20, 7));
-      const page = TestBed.createComponent(NewAssignmentPage).componentInstance;
-      await page.subjectCallBackFunction({ id: '14', name: 'Marketing' } as never);
-      await page.universityCallBackFunction({ id: 31, name: 'Monash University' } as never);
-      page.word_count.set('2500');
-      page.comment.set('APA 7');
-      await page.chooseFile();
-      await page.submitAssignment();
+      const screen = openScreen(NewAssignmentPage);
+      await screen.settle();
+      const [subjectRow, universityRow] = Array.from(screen.element.querySelectorAll<HTMLElement>('ion-item.choice'));
+      await screen.tapElement(subjectRow);
+      await fakes().navigator.inputsOf('SubjectSelectPage').callback({ id: '14', name: 'Marketing' } as never);
+      await screen.tapElement(universityRow);
+      await fakes().navigator.inputsOf('UniversitySelectPage').callback({ id: 31, name: 'Monash University' } as never);
+      screen.type('Word Count *', '2500');
+      screen.type('Comment', 'APA 7');
+      await screen.tap('Attach File');
+      await screen.tap('Submit');
     },
     fileKey: 'attachment[0]',
-    source: '/sdcard/Download/%C3%9Cnit%204%20brief%20#2.pdf',
     fields: [
       ['user_id', '1042'],
       ['login_type', '1'],
@@ -69,11 +72,12 @@ const CALLERS = [
     send: async () => {
       fakes().camera.gives(file);
       fakes().store.seed({ country_list: JSON.stringify({ status: 'success', message: 'ok', return_data: [] }) });
-      const page = TestBed.createComponent(ProfilePage).componentInstance;
-      await page.openGallery();
+      const screen = openScreen(ProfilePage);
+      await screen.tap('Change profile picture');
+      fakes().actionSheet.tap('Open Gallery');
+      await screen.settle();
     },
     fileKey: 'profile_img',
-    source: file.path,
     fields: [
       ['user_id', '1042'],
       ['login_type', '1'],
@@ -89,13 +93,13 @@ describe('the upload callers', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it.each(CALLERS)('$caller: fixed set, own fields in order, file key, source and name', async (c) => {
+  it.each(CALLERS)('$caller: fixed set, own fields in order, file key and name', async (c) => {
     const { uploader, chooser } = fakes();
     chooser.chooses(file);
     uploader.answer(Constants.url(c.path), FakeUploader.replying(ok));
     await c.send();
     expect(uploader.requests).toEqual([
-      { url: Constants.url(c.path), source: c.source, fileKey: c.fileKey, fileName: file.name, form: [...FIXED, ...c.fields] },
+      { url: Constants.url(c.path), fileKey: c.fileKey, fileName: file.name, form: [...FIXED, ...c.fields] },
     ]);
   });
 });

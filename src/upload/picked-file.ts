@@ -25,16 +25,6 @@ export function fileNameOf(path: string): string {
 }
 
 /**
- * A path as a complete URI is encoded: blanks, non-ASCII and other characters a URI cannot
- * hold become percent escapes of their UTF-8 bytes; reserved characters such as "/", ":", "?",
- * "&" and "#" stay. A content reference (content:, blob:, …) is a URI already, escapes included,
- * and encoding it again would turn each "%" into "%25": it is handed over as it is.
- */
-export function encodeSourcePath(path: string): string {
-  return isReference(path) ? path : encodeURI(path);
-}
-
-/**
  * A picked file by the rules of attachments: a local file path gives the name after its last
  * "/"; a content reference or a browser's file keeps the name the picker reports, since the
  * reference's last segment is an identifier, not a name.

@@ -64,7 +64,6 @@ class ScriptedXhr {
 
 const request: TransferRequest = {
   url: '/api/v1/orders/newOrder',
-  source: 'blob:x/1',
   fileKey: 'attachment[0]',
   fileName: 'brief.pdf',
   blob: new Blob(['%PDF']),

@@ -10,11 +10,6 @@ export const FILE_PART_TYPE = 'multipart/form-data';
 /** One attachment upload as the transfer sends it. */
 export interface TransferRequest {
   readonly url: string;
-  /**
-   * The file's path as the caller hands it over (URI-encoded for some callers). The content
-   * travels in `blob`: on a phone it is read from the picked file's own path (FileContent).
-   */
-  readonly source: string;
   readonly fileKey: string;
   readonly fileName: string;
   /** The file's content: what a browser's picker handed over, or what was read on the phone. */

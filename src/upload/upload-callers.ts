@@ -8,8 +8,6 @@ export interface UploadCaller {
   readonly fileKey: string;
   /** The response code a completed upload must have before its body is read; null reads any. */
   readonly requiredCode: number | null;
-  /** Whether the source path is handed to the transfer URI-encoded. */
-  readonly encodeSource: boolean;
   readonly busy: string;
 }
 
@@ -22,7 +20,6 @@ export const UPLOAD_CALLERS = {
     path: Constants.SEND_ORDER_COMMENT,
     fileKey: 'attachments[0]',
     requiredCode: null,
-    encodeSource: false,
     busy: PLEASE_WAIT,
   },
   /** A new order's file, sent with the order; note the singular key. */
@@ -30,7 +27,6 @@ export const UPLOAD_CALLERS = {
     path: Constants.NEW_ORDER,
     fileKey: 'attachment[0]',
     requiredCode: 200,
-    encodeSource: true,
     busy: PLEASE_WAIT,
   },
   /** A file sent with an order's confirmation. */
@@ -38,7 +34,6 @@ export const UPLOAD_CALLERS = {
     path: Constants.CONFIRM_ORDER,
     fileKey: 'attachments[0]',
     requiredCode: 200,
-    encodeSource: false,
     busy: PLEASE_WAIT,
   },
   /** A new profile picture, sent at once after it is taken or chosen. */
@@ -46,7 +41,6 @@ export const UPLOAD_CALLERS = {
     path: Constants.UPDATE_PROFILE_PIC,
     fileKey: 'profile_img',
     requiredCode: 200,
-    encodeSource: false,
     busy: UPLOADING,
   },
 } as const satisfies Record<string, UploadCaller>;

@@ -3,7 +3,7 @@ import { Constants } from '../models/constants';
 import { REFUSED_WITHOUT_MESSAGE } from '../models/reply';
 import { Call } from '../platform/call';
 import { FakeUploader, fakes, provideFakes } from '../testing/fakes';
-import { type PickerResult, encodeSourcePath, fileNameOf, pickedFileOf } from './picked-file';
+import { type PickerResult, fileNameOf, pickedFileOf } from './picked-file';
 import { TransferError, multipartBody } from './transfer';
 import { UPLOAD_CALLERS, type UploadCaller } from './upload-callers';
 import { UPLOAD_PARAMETER_SET } from './upload-form';
@@ -18,17 +18,6 @@ describe('picked files', () => {
     ['file:///data/user/0/cache/Café notes.txt', 'Café notes.txt'],
   ])('names %j %j', (path, name) => {
     expect(fileNameOf(path)).toBe(name);
-  });
-
-  it.each([
-    ['blanks', '/sdcard/my brief.pdf', '/sdcard/my%20brief.pdf'],
-    ['non-ASCII as UTF-8 escapes', '/sdcard/Übung ß.pdf', '/sdcard/%C3%9Cbung%20%C3%9F.pdf'],
-    ['reserved characters kept', '/sdcard/a?b&c=d#e;f,g+h:i@j$k.pdf', '/sdcard/a?b&c=d#e;f,g+h:i@j$k.pdf'],
-    ['a percent sign escaped', '/sdcard/100%.pdf', '/sdcard/100%25.pdf'],
-    ['a file URI encoded like a path', 'file:///sdcard/a b.pdf', 'file:///sdcard/a%20b.pdf'],
-    ['a content reference left as it is', 'content://docs/document/msf%3A12', 'content://docs/document/msf%3A12'],
-  ])('URI-encodes a path: %s', (_, path, encoded) => {
-    expect(encodeSourcePath(path)).toBe(encoded);
   });
 
   it.each([
@@ -51,7 +40,6 @@ describe('the browser upload body', () => {
     const body = multipartBody(
       {
         url: '/x',
-        source: '',
         fileKey: 'attachment[0]',
         fileName: 'my brief.pdf',
         form: [
@@ -91,7 +79,6 @@ describe('Uploader', () => {
     const [request] = uploader.requests;
     expect(request).toEqual({
       url: Constants.url('api/v1/orders/newOrder'),
-      source: '/sdcard/a%20b.pdf',
       fileKey: 'attachment[0]',
       fileName: 'a b.pdf',
       form: [...UPLOAD_PARAMETER_SET, ['user_id', '7']],
@@ -112,7 +99,6 @@ describe('Uploader', () => {
     uploader.answer(Constants.url(Constants.SEND_ORDER_COMMENT), FakeUploader.replying(ok));
     await send(UPLOAD_CALLERS.orderComment);
     expect(uploader.requests[0].form[0]).toEqual(['device_token', 'token']);
-    expect(uploader.requests[0].source).toBe('/sdcard/a b.pdf');
   });
 
   const NOT_SENT = `toast: ${TRANSFER_FAILURE_TOAST}`;

@@ -8,7 +8,7 @@ import { Call } from '../platform/call';
 import { DebugLog } from '../platform/debug-log';
 import { InFlight } from '../platform/in-flight';
 import { Toast } from '../platform/toast';
-import { type PickedFile, encodeSourcePath } from './picked-file';
+import type { PickedFile } from './picked-file';
 import type { UploadCaller } from './upload-callers';
 import { uploadForm } from './upload-form';
 import { FileContent, type ProgressListener, type TransferCompletion, type TransferRequest, webTransfer } from './transfer';
@@ -63,7 +63,6 @@ export class Uploader {
     const { caller, file } = upload;
     const request: TransferRequest = {
       url: Constants.url(caller.path),
-      source: caller.encodeSource ? encodeSourcePath(file.path) : file.path,
       fileKey: caller.fileKey,
       fileName: file.name,
       form: uploadForm(upload.fields),

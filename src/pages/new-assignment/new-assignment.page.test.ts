@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import type { SubjectRecord, UniversityRecord } from '../../models/reference';
 import { TransportError } from '../../platform/backend';
-import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes, settle } from '../../testing/fakes';
+import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
+import { type ScreenHarness, openScreen } from '../../testing/harness';
 import { deadlineAsSent, properFormatNumber } from './deadline';
 import { NewAssignmentPage } from './new-assignment.page';
 
@@ -32,6 +33,8 @@ const university: UniversityRecord = {
 };
 const brief = { path: '/sdcard/Download/My brief (v2).pdf', name: 'My brief (v2).pdf' };
 
+type Screen = ScreenHarness<NewAssignmentPage>;
+
 describe('NewAssignmentPage', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -41,44 +44,68 @@ describe('NewAssignmentPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function build() {
-    const fixture = TestBed.createComponent(NewAssignmentPage);
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    const text = () => {
-      fixture.detectChanges();
-      return element.textContent ?? '';
-    };
-    return { fixture, form: fixture.componentInstance, element, text };
+  async function build() {
+    const screen = openScreen(NewAssignmentPage);
+    await screen.settle();
+    return screen;
   }
 
-  async function fill(form: NewAssignmentPage, words = '1500', comment = 'Use APA 7') {
-    await form.subjectCallBackFunction(subject);
-    await form.universityCallBackFunction(university);
-    form.word_count.set(words);
-    form.comment.set(comment);
+  const subjectRow = (screen: Screen) => screen.element.querySelectorAll<HTMLElement>('ion-item.choice')[0];
+  const universityRow = (screen: Screen) => screen.element.querySelectorAll<HTMLElement>('ion-item.choice')[1];
+  const deadline = (screen: Screen) => screen.element.querySelector<HTMLElement>('button.deadline')!;
+
+  /** Chooses the records in the pickers as a student does: the row opens the picker, which calls back. */
+  async function choose(screen: Screen, chosenSubject: SubjectRecord | null, chosenUniversity: UniversityRecord | null) {
+    const { navigator } = fakes();
+    if (chosenSubject) {
+      await screen.tapElement(subjectRow(screen));
+      await navigator.inputsOf('SubjectSelectPage').callback(chosenSubject);
+    }
+    if (chosenUniversity) {
+      await screen.tapElement(universityRow(screen));
+      await navigator.inputsOf('UniversitySelectPage').callback(chosenUniversity);
+    }
+    await screen.settle();
   }
+
+  async function fill(screen: Screen, words = '1500', comment = 'Use APA 7') {
+    await choose(screen, subject, university);
+    screen.type('Word Count *', words);
+    screen.type('Comment', comment);
+  }
+
+  /** Opens the deadline picker and chooses `value` in it. */
+  async function pickDeadline(screen: Screen, value: unknown) {
+    await screen.tapElement(deadline(screen));
+    await screen.pickDate(value);
+  }
+
+  const sentDeadline = (nth = 0) => new Map(fakes().backend.formOf(NEW_ORDER, nth)).get('deadline');
 
   describe('the deadline', () => {
     it('starts 10 hours after the moment the screen is built, shown without seconds, sent with them', async () => {
-      const { form, text } = build();
-      expect(form.startDate()).toBe('2024-03-06T02:20:07Z');
-      expect(text()).toContain('2024-03-06 02:20');
+      const screen = await build();
+      expect(deadline(screen).textContent?.trim()).toBe('2024-03-06 02:20');
       fakes().backend.answer(NEW_ORDER, placed);
-      await fill(form);
-      await form.submitAssignment();
-      expect(fakes().backend.formOf(NEW_ORDER)).toContainEqual(['deadline', '2024-03-06 02:20:07']);
+      await fill(screen);
+      await screen.tap('Submit');
+      expect(sentDeadline()).toBe('2024-03-06 02:20:07');
     });
 
     it.each([
-      ['leading zeros', new Date(2024, 0, 1, 0, 5, 3), '2024-01-01T10:05:03Z'],
-      ['the day carries', new Date(2024, 6, 9, 14, 0, 0), '2024-07-10T00:00:00Z'],
-      ['the month carries', new Date(2023, 1, 28, 17, 59, 9), '2023-03-01T03:59:09Z'],
-      ['a leap day', new Date(2024, 1, 28, 17, 0, 0), '2024-02-29T03:00:00Z'],
-      ['the year carries', new Date(2024, 11, 31, 20, 30, 59), '2025-01-01T06:30:59Z'],
-    ])('writes the local fields: %s', (_, now, expected) => {
+      ['leading zeros', new Date(2024, 0, 1, 0, 5, 3), '2024-01-01 10:05:03'],
+      ['the day carries', new Date(2024, 6, 9, 14, 0, 0), '2024-07-10 00:00:00'],
+      ['the month carries', new Date(2023, 1, 28, 17, 59, 9), '2023-03-01 03:59:09'],
+      ['a leap day', new Date(2024, 1, 28, 17, 0, 0), '2024-02-29 03:00:00'],
+      ['the year carries', new Date(2024, 11, 31, 20, 30, 59), '2025-01-01 06:30:59'],
+    ])('writes the local fields: %s', async (_, now, expected) => {
       vi.setSystemTime(now);
-      expect(build().form.startDate()).toBe(expected);
+      fakes().backend.answer(NEW_ORDER, placed);
+      const screen = await build();
+      expect(deadline(screen).textContent?.trim()).toBe(expected.slice(0, 16));
+      await fill(screen);
+      await screen.tap('Submit');
+      expect(sentDeadline()).toBe(expected);
     });
 
     it.each([
@@ -96,25 +123,29 @@ describe('NewAssignmentPage', () => {
       expect(deadlineAsSent('2024-03-06T02:20:07ZTZ')).toBe('2024-03-06 02:20:07TZ');
     });
 
-    it('takes a picked date and time with seconds 00, and ignores a value it cannot read', () => {
-      const { form, text } = build();
-      form.deadlineChanged('2024-05-01T08:05');
-      expect(form.startDate()).toBe('2024-05-01T08:05:00Z');
-      form.deadlineChanged('2024-06-02T21:45:33');
-      expect(form.startDate()).toBe('2024-06-02T21:45:00Z');
-      form.deadlineChanged(undefined);
-      form.deadlineChanged('soon');
-      expect(form.startDate()).toBe('2024-06-02T21:45:00Z');
-      expect(text()).toContain('2024-06-02 21:45');
+    it('takes a picked date and time with seconds 00, and ignores a value it cannot read', async () => {
+      fakes().backend.answer(NEW_ORDER, { status: 'failed', message: 'Try again' });
+      const screen = await build();
+      await fill(screen);
+      await pickDeadline(screen, '2024-05-01T08:05');
+      expect(deadline(screen).textContent?.trim()).toBe('2024-05-01 08:05');
+      await screen.tap('Submit');
+      expect(sentDeadline(0)).toBe('2024-05-01 08:05:00');
+      await pickDeadline(screen, '2024-06-02T21:45:33');
+      await pickDeadline(screen, undefined);
+      await pickDeadline(screen, 'soon');
+      expect(deadline(screen).textContent?.trim()).toBe('2024-06-02 21:45');
+      await screen.tap('Submit');
+      expect(sentDeadline(1)).toBe('2024-06-02 21:45:00');
     });
   });
 
   it('posts the order without a file field by field, and logs the form', async () => {
     const { backend, log } = fakes();
     backend.answer(NEW_ORDER, placed);
-    const { form } = build();
-    await fill(form, '15OO words', '');
-    await form.submitAssignment();
+    const screen = await build();
+    await fill(screen, '15OO words', '');
+    await screen.tap('Submit');
     const sent = [
       ['deadline', '2024-03-06 02:20:07'],
       ['subject', '14'],
@@ -141,15 +172,15 @@ describe('NewAssignmentPage', () => {
       const { backend, uploader, chooser, toast } = fakes();
       backend.answer(NEW_ORDER, placed);
       uploader.answer(UPLOAD_URL, FakeUploader.replying(placed));
-      const { form } = build();
-      form.startDate.set('2024-03-07T12:00:00Z');
+      const screen = await build();
+      await pickDeadline(screen, '2024-03-07T12:00');
       vi.setSystemTime(new Date(2024, 2, 7, 12, 0, 0).getTime() - lead * 1000);
-      if (filled) await fill(form);
+      if (filled) await fill(screen);
       if (withFile) {
         chooser.chooses(brief);
-        await form.chooseFile();
+        await screen.tap('Attach File');
       }
-      await form.submitAssignment();
+      await screen.tap('Submit');
       if (toasts.length > 0) {
         expect(toast.texts).toEqual(toasts);
         expect(backend.posts.length + uploader.requests.length).toBe(0);
@@ -159,68 +190,73 @@ describe('NewAssignmentPage', () => {
     });
 
     it('asks for the university once a subject is chosen', async () => {
-      const { form } = build();
-      await form.subjectCallBackFunction(subject);
-      await form.submitAssignment();
+      const screen = await build();
+      await choose(screen, subject, null);
+      await screen.tap('Submit');
       expect(fakes().toast.texts).toEqual(['Please Select University']);
     });
   });
 
   it('empties the form after a placed order, keeps the deadline and stays open for the next', async () => {
-    const { backend, uploader, chooser, navigator, timeline } = fakes();
+    const { backend, uploader, chooser, navigator, timeline, toast } = fakes();
     uploader.answer(UPLOAD_URL, FakeUploader.replying(placed));
     backend.answer(NEW_ORDER, placed);
     chooser.chooses(brief);
-    const { form, text } = build();
-    await fill(form);
-    await form.chooseFile();
-    expect(text()).toContain('Selected File');
-    expect(text()).not.toContain(brief.name);
-    await form.submitAssignment();
+    const screen = await build();
+    await fill(screen);
+    await screen.tap('Attach File');
+    expect(screen.text()).toContain('Selected File');
+    expect(screen.text()).not.toContain(brief.name);
+    navigator.calls.length = 0;
+    await screen.tap('Submit');
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Your order has been placed.']);
-    expect([form.word_count(), form.comment(), form.attached_file_path(), form.show_attached_file()]).toEqual(['', '', '', false]);
-    expect([form.selectedSubjectPOJO(), form.selectedUniversityPOJO()]).toEqual([null, null]);
-    expect(form.startDate()).toBe('2024-03-06T02:20:07Z');
-    const shown = text();
+    await screen.settle();
+    expect([screen.read('Word Count *'), screen.read('Comment')]).toEqual(['', '']);
+    expect(deadline(screen).textContent?.trim()).toBe('2024-03-06 02:20');
+    const shown = screen.text();
     expect(shown).toContain('Select Subject');
     expect(shown).toContain('Select University');
     expect(shown).not.toContain('Selected File');
     expect(navigator.calls).toEqual([]);
 
-    await fill(form);
-    await form.submitAssignment();
+    // Neither record nor file is kept for the next order.
+    await screen.tap('Submit');
+    expect(toast.texts.at(-1)).toBe('Please Select Subject');
+    await fill(screen);
+    await screen.tap('Submit');
+    expect(uploader.requests).toHaveLength(1);
     expect(backend.posts).toHaveLength(1);
+    expect(sentDeadline()).toBe('2024-03-06 02:20:07');
   });
 
   it.each([
-    ['a refusal', { status: 'failed', message: 'Please choose a valid deadline.' }, 'Please choose a valid deadline.'],
-    ['a 201 even with a successful body', { ...FakeUploader.replying(placed, 201) }, 'Something went wrong'],
+    ['a refusal', FakeUploader.replying({ status: 'failed', message: 'Please choose a valid deadline.' }), 'Please choose a valid deadline.'],
+    ['a 201 even with a successful body', FakeUploader.replying(placed, 201), 'Something went wrong'],
   ])('keeps everything after %s', async (_, answer, shown) => {
     const { uploader, chooser, toast } = fakes();
-    uploader.answer(UPLOAD_URL, 'code' in answer ? answer : FakeUploader.replying(answer));
+    uploader.answer(UPLOAD_URL, answer);
     chooser.chooses(brief);
-    const { form } = build();
-    await fill(form);
-    await form.chooseFile();
-    await form.submitAssignment();
+    const screen = await build();
+    await fill(screen);
+    await screen.tap('Attach File');
+    await screen.tap('Submit');
     expect(toast.texts).toEqual([shown]);
-    expect([form.word_count(), form.selectedSubject(), form.selectedUniversity(), form.show_attached_file()]).toEqual([
-      '1500',
-      'Marketing',
-      'Monash University',
-      true,
-    ]);
+    expect(screen.read('Word Count *')).toBe('1500');
+    expect(subjectRow(screen).textContent).toContain('Marketing');
+    expect(universityRow(screen).textContent).toContain('Monash University');
+    expect(screen.text()).toContain('Selected File');
   });
 
   it('keeps the form after a refused or lost form post', async () => {
     fakes().backend.answer(NEW_ORDER, { status: 'failed', message: 'This subject is no longer offered.' });
     fakes().backend.answer(NEW_ORDER, new TransportError('offline'));
-    const { form } = build();
-    await fill(form);
-    await form.submitAssignment();
-    await form.submitAssignment();
+    const screen = await build();
+    await fill(screen);
+    await screen.tap('Submit');
+    await screen.tap('Submit');
     expect(fakes().toast.texts[0]).toBe('This subject is no longer offered.');
-    expect(form.selectedSubjectPOJO()).toEqual(subject);
+    expect(new Map(fakes().backend.formOf(NEW_ORDER, 1)).get('subject')).toBe('14');
+    expect(subjectRow(screen).textContent).toContain('Marketing');
     expect(fakes().timeline.filter((event) => event.startsWith('busy'))).toEqual([
       'busy: Please wait...',
       'busy dismissed',
@@ -233,60 +269,57 @@ describe('NewAssignmentPage', () => {
     const { uploader, chooser, log } = fakes();
     uploader.answer(UPLOAD_URL, FakeUploader.replying(placed));
     chooser.chooses({ path: '/sdcard/first.pdf', name: 'first.pdf' }).chooses(brief).chooses(new Error('pickFiles canceled.'));
-    const { form } = build();
-    await fill(form);
-    await form.chooseFile();
-    await form.chooseFile();
-    await form.chooseFile();
-    expect(form.attached_file_path()).toBe(brief.path);
+    const screen = await build();
+    await fill(screen);
+    await screen.tap('Attach File');
+    await screen.tap('Attach File');
+    await screen.tap('Attach File');
     expect(log.entries.at(-1)).toContain('pickFiles canceled.');
     expect(fakes().toast.texts).toEqual([]);
-    await form.submitAssignment();
+    expect(screen.text()).toContain('Selected File');
+    await screen.tap('Submit');
     expect(uploader.requests.map((request) => request.fileName)).toEqual([brief.name]);
   });
 
   it('opens the pickers with its selection handlers, which copy the record and show its name', async () => {
-    const { navigator } = fakes();
-    const { form, element, text } = build();
-    const rows = element.querySelectorAll<HTMLElement>('ion-item.choice');
-    rows[0].click();
-    rows[1].click();
-    await settle();
+    const { navigator, backend } = fakes();
+    backend.answer(NEW_ORDER, placed);
+    const screen = await build();
+    await screen.tapElement(subjectRow(screen));
+    await screen.tapElement(universityRow(screen));
     expect(navigator.names()).toEqual(['SubjectSelectPage', 'UniversitySelectPage']);
-    expect(navigator.screens[0].props).toEqual({ callback: form.subjectCallBackFunction });
-    expect(navigator.screens[1].props).toEqual({ callback: form.universityCallBackFunction });
-    await form.subjectCallBackFunction({ ...subject, extra: 'dropped' } as SubjectRecord);
-    await form.universityCallBackFunction(university);
-    expect(form.selectedSubjectPOJO()).toEqual(subject);
-    expect(form.selectedUniversityPOJO()).toEqual(university);
-    expect(text()).toContain('Marketing');
-    expect(text()).toContain('Monash University');
+    expect(navigator.screens.map((opened) => Object.keys(opened.props ?? {}))).toEqual([['callback'], ['callback']]);
+    await navigator.inputsOf('SubjectSelectPage').callback({ ...subject, extra: 'dropped' } as SubjectRecord);
+    await navigator.inputsOf('UniversitySelectPage').callback(university);
+    await screen.settle();
+    expect(subjectRow(screen).textContent).toContain('Marketing');
+    expect(universityRow(screen).textContent).toContain('Monash University');
+    await screen.tap('Submit');
+    const sent = new Map(backend.formOf(NEW_ORDER));
+    expect([sent.get('subject'), sent.get('university')]).toEqual(['14', '31']);
   });
 
   it('never shows or sends "undefined" for a chosen record that lacks its name or id', async () => {
     const { backend } = fakes();
     backend.answer(NEW_ORDER, placed);
-    const { form, text } = build();
-    await form.subjectCallBackFunction({ ...subject, id: undefined, name: undefined });
-    await form.universityCallBackFunction({ ...university, id: undefined, name: undefined });
-    expect(text()).not.toContain('undefined');
-    await form.submitAssignment();
+    const screen = await build();
+    await choose(screen, { ...subject, id: undefined, name: undefined }, { ...university, id: undefined, name: undefined });
+    expect(screen.text()).not.toContain('undefined');
+    await screen.tap('Submit');
     const sent = new Map(backend.formOf(NEW_ORDER));
     expect([sent.get('subject'), sent.get('university')]).toEqual(['', '']);
   });
 
   it('shows its labels and buttons, closes with "Close" and opens the menu from its title', async () => {
-    const { element, text } = build();
-    const shown = text();
+    const screen = await build();
+    const shown = screen.text();
     for (const label of ['Order New Assignment', 'Deadline Date*', 'Subject *', 'University *', 'Attach File', 'Close', 'Submit']) {
       expect(shown).toContain(label);
     }
-    const inputs = Array.from(element.querySelectorAll('ion-input')).map((input) => input.getAttribute('label'));
+    const inputs = Array.from(screen.element.querySelectorAll('ion-input')).map((input) => input.getAttribute('label'));
     expect(inputs).toEqual(['Word Count *', 'Comment']);
-    const buttons = Array.from(element.querySelectorAll<HTMLElement>('ion-button'));
-    buttons.find((button) => button.textContent?.trim() === 'Close')?.click();
-    element.querySelector<HTMLElement>('.velmora-brand')?.click();
-    await settle();
+    await screen.tap('Close');
+    await screen.tapElement(screen.element.querySelector<HTMLElement>('.velmora-brand')!);
     expect(fakes().navigator.calls).toEqual(['pop']);
     expect(fakes().menu.calls).toEqual(['open']);
   });

@@ -66,15 +66,15 @@ export class NewAssignmentPage {
   private readonly toast = inject(Toast);
 
   /** The deadline, YYYY-MM-DDTHH:MM:SSZ in local time. */
-  readonly startDate = signal(initialDeadline(new Date()));
-  readonly word_count = signal('');
-  readonly comment = signal('');
-  readonly selectedSubject = signal(SELECT_SUBJECT);
-  readonly selectedSubjectPOJO = signal<SubjectRecord | null>(null);
-  readonly selectedUniversity = signal(SELECT_UNIVERSITY);
-  readonly selectedUniversityPOJO = signal<UniversityRecord | null>(null);
-  readonly attached_file_path = signal('');
-  readonly show_attached_file = signal(false);
+  protected readonly startDate = signal(initialDeadline(new Date()));
+  protected readonly word_count = signal('');
+  protected readonly comment = signal('');
+  protected readonly selectedSubject = signal(SELECT_SUBJECT);
+  private readonly selectedSubjectPOJO = signal<SubjectRecord | null>(null);
+  protected readonly selectedUniversity = signal(SELECT_UNIVERSITY);
+  private readonly selectedUniversityPOJO = signal<UniversityRecord | null>(null);
+  private readonly attached_file_path = signal('');
+  protected readonly show_attached_file = signal(false);
   protected readonly pickingDeadline = signal(false);
   private attachedFile: PickedFile | null = null;
 
@@ -87,7 +87,7 @@ export class NewAssignmentPage {
   }
 
   /** The subject picker's selection handler; runs while the picker is still open. */
-  readonly subjectCallBackFunction = async (record: SubjectRecord): Promise<void> => {
+  private readonly subjectCallBackFunction = async (record: SubjectRecord): Promise<void> => {
     this.selectedSubjectPOJO.set({
       id: record.id,
       parent: record.parent,
@@ -102,7 +102,7 @@ export class NewAssignmentPage {
   };
 
   /** The university picker's selection handler. */
-  readonly universityCallBackFunction = async (record: UniversityRecord): Promise<void> => {
+  private readonly universityCallBackFunction = async (record: UniversityRecord): Promise<void> => {
     this.selectedUniversityPOJO.set({
       id: record.id,
       name: record.name,
@@ -128,14 +128,14 @@ export class NewAssignmentPage {
   }
 
   /** A date and time from the picker; its seconds are 00. */
-  deadlineChanged(value: unknown): void {
+  protected deadlineChanged(value: unknown): void {
     const picked = typeof value === 'string' ? pickedDeadline(value) : null;
     if (picked) this.startDate.set(picked);
     this.pickingDeadline.set(false);
   }
 
   /** Keeps the chosen file for the submit; a later choice replaces it, a cancel changes nothing. */
-  async chooseFile(): Promise<void> {
+  protected async chooseFile(): Promise<void> {
     const file = await this.chooser.pick();
     if (!file) return;
     this.attachedFile = file;
@@ -143,7 +143,7 @@ export class NewAssignmentPage {
     this.show_attached_file.set(true);
   }
 
-  submitAssignment(): Promise<void> {
+  protected submitAssignment(): Promise<void> {
     const file = this.attachedFile;
     return file ? this.addMultipartAssignment(file) : this.addAssignment();
   }
@@ -170,7 +170,7 @@ export class NewAssignmentPage {
     });
   }
 
-  /** The order as an upload of the file; the new order's caller sends its path URI-encoded. */
+  /** The order as an upload of the file. */
   private addMultipartAssignment(file: PickedFile): Promise<void> {
     const order = this.checkedOrder(MIN_SECONDS_WITH_FILE, 'Time cannot be less than 2 min');
     if (!order) return Promise.resolve();

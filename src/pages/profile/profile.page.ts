@@ -18,7 +18,6 @@ import {
   type JsonObject,
   type Reply,
   asList,
-  asObject,
   asText,
   messageOf,
   parseStoredReply,
@@ -26,7 +25,7 @@ import {
   returnData,
   textOrEmpty,
 } from '../../models/reply';
-import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../../models/session';
+import { DEFAULT_PICTURE, pictureOf, readSessionUser, readUserReply } from '../../models/session';
 import { ActionSheet, type SheetButton } from '../../platform/action-sheet';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -56,6 +55,42 @@ export const SELECT_COUNTRY = 'Select Country';
 /** A field every user record carries, as text. */
 function text(user: JsonObject, name: string): string {
   return asText(required(user, name), name);
+}
+
+/** What the screen shows of a user record, read whole before any of it is shown or stored. */
+interface ShownUser {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly picture: string;
+  readonly gender: unknown;
+  readonly country: unknown;
+}
+
+/** A profile reply or session record as the screen maps it. */
+interface Profile {
+  readonly record: string;
+  readonly userId: string;
+  readonly shown: ShownUser;
+  readonly dateOfBirth: string;
+}
+
+function readProfile(reply: Reply): Profile {
+  const { record, user, userId } = readUserReply(reply);
+  return { record, userId, shown: shownUser(user), dateOfBirth: dateOfBirthOf(text(user, 'dob')) };
+}
+
+function shownUser(user: JsonObject): ShownUser {
+  return {
+    name: text(user, 'username'),
+    email: text(user, 'email'),
+    phone: text(user, 'phone'),
+    address: textOrEmpty(user['address']),
+    picture: pictureOf(user),
+    gender: user['gender'],
+    country: user['country'],
+  };
 }
 
 /**
@@ -97,21 +132,21 @@ export class ProfilePage implements OnInit {
 
   private readonly DEFAULT_PIC = DEFAULT_PICTURE;
 
-  readonly name = signal('');
-  readonly email = signal('');
-  readonly phone = signal('');
+  protected readonly name = signal('');
+  protected readonly email = signal('');
+  protected readonly phone = signal('');
   /** Kept from the replies; never shown, never sent. */
-  readonly address = signal('');
+  private readonly address = signal('');
   /** The date text; empty means no date. */
-  readonly date_of_birth = signal(INITIAL_DATE_OF_BIRTH);
-  readonly gender_male = signal(true);
-  readonly gender_female = signal(false);
-  readonly gender_others = signal(false);
+  protected readonly date_of_birth = signal(INITIAL_DATE_OF_BIRTH);
+  protected readonly gender_male = signal(true);
+  protected readonly gender_female = signal(false);
+  protected readonly gender_others = signal(false);
   /** The countries known to the screen, in reply order. */
-  countryList: CountryRecord[] = [];
-  readonly selectedCountry = signal<CountryRecord | null>(null);
-  readonly selectedCountryName = signal(SELECT_COUNTRY);
-  readonly profile_pic = signal(DEFAULT_PICTURE);
+  private countryList: CountryRecord[] = [];
+  private readonly selectedCountry = signal<CountryRecord | null>(null);
+  protected readonly selectedCountryName = signal(SELECT_COUNTRY);
+  protected readonly profile_pic = signal(DEFAULT_PICTURE);
   protected readonly pickingDate = signal(false);
 
   protected readonly dateShown = dateShown;
@@ -167,8 +202,9 @@ export class ProfilePage implements OnInit {
       path: Constants.GET_USER_PROFILE,
       form: this.requestForm.build([], { userId: true }),
       onSuccess: (reply) => {
-        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
-        this.parseProfileINFO(reply);
+        const profile = readProfile(reply);
+        this.store.set(Constants.USER_LOGIN_DATA, profile.record);
+        this.showProfile(profile);
       },
     });
   }
@@ -187,26 +223,32 @@ export class ProfilePage implements OnInit {
 
   /** Maps a user reply (the session record or the profile reply) onto the screen. */
   private parseProfileINFO(reply: Reply): void {
-    this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => {
-      const user = asObject(returnData(success), 'return_data');
-      this.store.set(Constants.USER_ID, text(user, 'id'));
-      this.name.set(text(user, 'username'));
-      this.email.set(text(user, 'email'));
-      this.phone.set(text(user, 'phone'));
-      this.address.set(textOrEmpty(user['address']));
-      this.date_of_birth.set(dateOfBirthOf(text(user, 'dob')));
-      this.showGender(user['gender']);
-      this.profile_pic.set(pictureOf(user));
-      this.showCountry(user['country']);
-    });
+    this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => this.showProfile(readProfile(success)));
   }
 
-  openSelectCountryPage(): Promise<void> {
+  private showProfile(profile: Profile): void {
+    this.store.set(Constants.USER_ID, profile.userId);
+    this.show(profile.shown);
+    this.date_of_birth.set(profile.dateOfBirth);
+  }
+
+  /** The details a user record gives every field but the date. */
+  private show(user: ShownUser): void {
+    this.name.set(user.name);
+    this.email.set(user.email);
+    this.phone.set(user.phone);
+    this.address.set(user.address);
+    this.showGender(user.gender);
+    this.profile_pic.set(user.picture);
+    this.showCountry(user.country);
+  }
+
+  protected openSelectCountryPage(): Promise<void> {
     return this.navigator.push('CountrySelectPage', { callback: this.countryCallBackFunction });
   }
 
   /** The country picker's selection handler; runs while the picker is still open. Saves nothing. */
-  readonly countryCallBackFunction = async (record: CountryRecord): Promise<void> => {
+  private readonly countryCallBackFunction = async (record: CountryRecord): Promise<void> => {
     this.selectedCountry.set({
       id: record.id,
       code: record.code,
@@ -224,21 +266,21 @@ export class ProfilePage implements OnInit {
     this.tick(true, false, false);
   }
 
-  setFemale(): void {
+  protected setFemale(): void {
     this.tick(false, true, false);
   }
 
-  setOthers(): void {
+  protected setOthers(): void {
     this.tick(false, false, true);
   }
 
   // A box that is unticked leaves the others as they are, so no option may be ticked.
-  maleGenderClicked(checked: boolean): void {
+  protected maleGenderClicked(checked: boolean): void {
     this.gender_male.set(checked);
     if (checked) this.tick(true, false, false);
   }
 
-  femaleGenderClicked(checked: boolean): void {
+  protected femaleGenderClicked(checked: boolean): void {
     this.gender_female.set(checked);
     if (checked) this.tick(false, true, false);
   }
@@ -249,13 +291,13 @@ export class ProfilePage implements OnInit {
   }
 
   /** A date from the picker; a value that holds no date changes nothing. */
-  dateChanged(value: unknown): void {
+  protected dateChanged(value: unknown): void {
     const picked = pickedDate(value);
     if (picked !== null) this.date_of_birth.set(picked);
     this.pickingDate.set(false);
   }
 
-  updateProfile(): Promise<void> {
+  protected updateProfile(): Promise<void> {
     const country = this.selectedCountry();
     if (this.name() === '' || this.email() === '' || this.phone() === '' || this.date_of_birth() === '' || !country) {
       this.toast.show('Please Fill All Details Properly');
@@ -278,22 +320,18 @@ export class ProfilePage implements OnInit {
       form: this.requestForm.build(fields, { userId: true }),
       // The date and the stored user id stay as they are; the menu header follows on home's return.
       onSuccess: (reply) => {
-        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
-        this.toast.show(messageOf(reply));
-        const user = asObject(returnData(reply), 'return_data');
-        this.name.set(text(user, 'username'));
-        this.email.set(text(user, 'email'));
-        this.phone.set(text(user, 'phone'));
-        this.address.set(textOrEmpty(user['address']));
-        this.profile_pic.set(pictureOf(user));
-        this.showCountry(user['country']);
-        this.showGender(user['gender']);
+        const { record, user } = readUserReply(reply);
+        const shown = shownUser(user);
+        const message = messageOf(reply);
+        this.store.set(Constants.USER_LOGIN_DATA, record);
+        this.toast.show(message);
+        this.show(shown);
       },
     });
   }
 
   /** The picture's choices follow the stored record: removal only for a stored picture. */
-  presentActionSheet(): Promise<void> {
+  protected presentActionSheet(): Promise<void> {
     const stored = this.hasStoredPicture();
     const buttons: SheetButton[] = [
       { text: 'Open Gallery', handler: () => void this.openGallery() },
@@ -304,11 +342,11 @@ export class ProfilePage implements OnInit {
     return this.actionSheet.present({ header: stored ? 'Choose' : 'Profile pic options', buttons });
   }
 
-  openGallery(): Promise<void> {
+  private openGallery(): Promise<void> {
     return this.pictureFrom('gallery');
   }
 
-  openCamera(): Promise<void> {
+  private openCamera(): Promise<void> {
     return this.pictureFrom('camera');
   }
 
@@ -322,9 +360,9 @@ export class ProfilePage implements OnInit {
         ['login_type', '1'],
       ],
       onSuccess: (reply) => {
-        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
-        const user = asObject(returnData(reply), 'return_data');
-        this.store.set(Constants.USER_ID, text(user, 'id'));
+        const { record, user, userId } = readUserReply(reply);
+        this.store.set(Constants.USER_LOGIN_DATA, record);
+        this.store.set(Constants.USER_ID, userId);
         this.profile_pic.set(pictureOf(user));
         this.toast.show('Profile Pic Uploaded Successfully');
         this.profileRefresh.sendMessage('set_profile');
@@ -332,14 +370,16 @@ export class ProfilePage implements OnInit {
     });
   }
 
-  removeProfilePic(): Promise<void> {
+  private removeProfilePic(): Promise<void> {
     return this.call.run({
       path: Constants.REMOVE_PROFILE_PIC,
       // The one form whose user_id comes after login_type.
       form: [...this.requestForm.build([], { userId: false }), ['user_id', this.requestForm.userId()]],
       onSuccess: (reply) => {
-        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
-        this.toast.show(messageOf(reply));
+        const { record } = readUserReply(reply);
+        const message = messageOf(reply);
+        this.store.set(Constants.USER_LOGIN_DATA, record);
+        this.toast.show(message);
         this.profile_pic.set(DEFAULT_PICTURE);
         this.profileRefresh.sendMessage('set_profile');
       },

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../platform/backend';
 import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
+import { UNREADABLE_USERS } from '../../testing/unreadable-users';
 import { SettingPage } from './setting.page';
 
 const TOGGLE = 'api/v1/users/notificationsOnOff';
@@ -58,6 +59,16 @@ describe('SettingPage', () => {
     expect(screen.isChecked('Push Notifications')).toBe(false);
     expect(store.get('assignment_user_login_data')).toBe(session('1'));
     expect(timeline.slice(0, 2)).toEqual(['busy: Please wait...', 'busy dismissed']);
+  });
+
+  it.each(UNREADABLE_USERS)('a success with %s is not stored and shows nothing', async (_, answer) => {
+    const { backend, store, timeline, log } = fakes();
+    backend.answer(TOGGLE, answer);
+    const { screen } = open(session('1'));
+    await screen.check('Push Notifications', false);
+    expect(store.get('assignment_user_login_data')).toBe(session('1'));
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+    expect(log.entries.at(-1)).toContain(`${TOGGLE}: unreadable reply`);
   });
 
   it.each([

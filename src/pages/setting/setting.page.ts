@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, alertCircleOutline, lockClosedOutline, personCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { messageOf } from '../../models/reply';
-import { readSessionUser } from '../../models/session';
+import { readSessionUser, readUserReply } from '../../models/session';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
@@ -72,8 +72,9 @@ export class SettingPage implements OnInit {
       path: Constants.NOTIFICATION_TOGGLE_URL,
       form: this.requestForm.build([['notification_on_off', on ? '1' : '0']], { userId: true }),
       onSuccess: (reply) => {
+        const { record } = readUserReply(reply);
         this.toast.show(messageOf(reply));
-        this.store.set(Constants.USER_LOGIN_DATA, JSON.stringify(reply));
+        this.store.set(Constants.USER_LOGIN_DATA, record);
       },
     });
   }

@@ -137,7 +137,7 @@ describe('VerifyNowOrderPage', () => {
     expect(element.querySelector('.selected-file')?.textContent).toContain('Final draft.pdf');
     await screen.tap('Submit');
     const [request] = uploader.requests;
-    expect(request).toMatchObject({ url, source: '/storage/Docs/Final draft.pdf', fileKey: 'attachments[0]', fileName: 'Final draft.pdf' });
+    expect(request).toMatchObject({ url, fileKey: 'attachments[0]', fileName: 'Final draft.pdf' });
     expect(request.form).toEqual([
       ...UPLOAD_PARAMETER_SET,
       ['order_id', '3147'],
