@@ -1,21 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, swipeLeft } from '../fixtures';
 import type { WireForm } from './forms';
-import { type TabTitle, listArrives, orderList, showTab } from './home';
+import { type TabTitle, chosenTab, listArrives, orderList, showTab } from './home';
 
 export { ENVELOPE, UPLOAD_SET } from './forms';
 
 export const details = (page: Page) => page.locator('page-assignment-details');
 export const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.path === path).at(-1);
 
+// The steps below act on the list of the tab they are given, or of the tab now chosen.
+
 /** Loads a tab's list again with its refresh button. */
-export async function refreshList(page: Page, tab: TabTitle = 'In-process'): Promise<void> {
-  await listArrives(page, tab, () => orderList(page, tab).getByRole('button', { name: 'Refresh' }).click());
+export async function refreshList(page: Page, tab?: TabTitle): Promise<void> {
+  const shown = tab ?? (await chosenTab(page));
+  await listArrives(page, shown, () => orderList(page, shown).getByRole('button', { name: 'Refresh' }).click());
 }
 
 /** Narrows a tab's list to one order by its code and gives its row. */
-export async function findRow(page: Page, code: string, tab: TabTitle = 'In-process') {
-  const list = orderList(page, tab);
+export async function findRow(page: Page, code: string, tab?: TabTitle) {
+  const list = orderList(page, tab ?? (await chosenTab(page)));
   await expect(list.locator('ion-item-sliding').first()).toBeVisible();
   await list.locator('ion-searchbar input').fill('');
   await list.locator('ion-searchbar input').fill(code);
@@ -27,7 +30,7 @@ export async function findRow(page: Page, code: string, tab: TabTitle = 'In-proc
 }
 
 /** Swipes a row of a tab's list open and taps one of its actions. */
-export async function rowAction(page: Page, code: string, action: 'View' | 'Pay' | 'Verify', tab: TabTitle = 'In-process'): Promise<void> {
+export async function rowAction(page: Page, code: string, action: 'View' | 'Pay' | 'Verify', tab?: TabTitle): Promise<void> {
   const row = await findRow(page, code, tab);
   await swipeLeft(page, row);
   const option = row.locator('ion-item-option', { hasText: action });
@@ -36,7 +39,7 @@ export async function rowAction(page: Page, code: string, action: 'View' | 'Pay'
 }
 
 /** The actions a row of a tab's list uncovers when swiped. */
-export async function rowActions(page: Page, code: string, tab: TabTitle = 'In-process'): Promise<string[]> {
+export async function rowActions(page: Page, code: string, tab?: TabTitle): Promise<string[]> {
   const row = await findRow(page, code, tab);
   await swipeLeft(page, row);
   const options = row.locator('ion-item-option');
@@ -44,9 +47,9 @@ export async function rowActions(page: Page, code: string, tab: TabTitle = 'In-p
   return (await options.allTextContents()).map((text) => text.trim());
 }
 
-/** Opens an order from its row in a tab's list; the tab is shown first unless it is already. */
-export async function openOrder(page: Page, code: string, tab: TabTitle = 'In-process'): Promise<void> {
-  if ((await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')) !== 'true') await showTab(page, tab);
+/** Opens an order from its row; a tab that is named is shown first unless it is already. */
+export async function openOrder(page: Page, code: string, tab?: TabTitle): Promise<void> {
+  if (tab && (await chosenTab(page)) !== tab) await showTab(page, tab);
   const row = await findRow(page, code, tab);
   const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
   await row.locator('ion-item').click();
