@@ -5,7 +5,8 @@ import { settle } from './fakes';
 /** Controls a student can type into, found by their label or placeholder. */
 const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input, textarea';
 /** Controls a student can tap, found by their text or accessible name. */
-const TAPPABLE = 'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-checkbox, ion-radio, ion-toggle, ion-tab-button, a';
+const TAPPABLE =
+  'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-item-option, ion-checkbox, ion-radio, ion-toggle, ion-tab-button, a';
 
 /** Controls that are on or off. */
 const SWITCHES = 'ion-toggle, ion-checkbox, ion-radio, input[type="checkbox"], input[type="radio"]';
@@ -22,6 +23,13 @@ function nameOf(control: Element): string {
     normalised(inner?.getAttribute('aria-label')) ||
     normalised(control.textContent)
   );
+}
+
+/** The text a student sees: what a hidden element holds is left out. */
+function shownText(node: Node): string {
+  if (node instanceof Element && node.hasAttribute('hidden')) return '';
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  return Array.from(node.childNodes, shownText).join('');
 }
 
 function fieldLabel(control: Element): string {
@@ -51,10 +59,28 @@ export class ScreenHarness<T> {
     return Array.from(this.element.querySelectorAll(selector), (node) => normalised(node.textContent));
   }
 
-  /** The tappable control whose accessible name or text is exactly `name`, or null. */
-  control(name: string): HTMLElement | null {
+  /**
+   * The texts of the elements that match the selector as a student sees them, without what
+   * their hidden parts hold (a badge kept in a row but not shown there, say).
+   */
+  shownTexts(selector: string): string[] {
     this.fixture.detectChanges();
-    const controls = Array.from(this.element.querySelectorAll<HTMLElement>(TAPPABLE));
+    return Array.from(this.element.querySelectorAll(selector), (node) => normalised(shownText(node)));
+  }
+
+  /** The elements that match the selector, in order, such as the rows of a list. */
+  all(selector: string): HTMLElement[] {
+    this.fixture.detectChanges();
+    return Array.from(this.element.querySelectorAll<HTMLElement>(selector));
+  }
+
+  /**
+   * The tappable control whose accessible name or text is exactly `name`, or null; inside
+   * `within` when given (one row of a list, say).
+   */
+  control(name: string, within: Element = this.element): HTMLElement | null {
+    this.fixture.detectChanges();
+    const controls = Array.from(within.querySelectorAll<HTMLElement>(TAPPABLE));
     return controls.find((control) => nameOf(control) === name) ?? null;
   }
 
@@ -67,9 +93,9 @@ export class ScreenHarness<T> {
     return found;
   }
 
-  /** Taps the control named `name` and lets what it starts settle. */
-  async tap(name: string): Promise<void> {
-    const control = this.control(name);
+  /** Taps the control named `name` (inside `within` when given) and lets what it starts settle. */
+  async tap(name: string, within?: Element): Promise<void> {
+    const control = this.control(name, within);
     if (!control) throw new Error(`no control named "${name}"`);
     await this.tapElement(control);
   }

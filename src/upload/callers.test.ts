@@ -24,11 +24,10 @@ const CALLERS = [
     path: Constants.SEND_ORDER_COMMENT,
     send: async () => {
       fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, { status: 'failed', message: 'x' });
-      const page = TestBed.createComponent(AssignmentDetailsPage).componentInstance;
-      page.ngOnInit();
-      await settle();
-      page.ip_order_comment.set('See attached');
-      await page.chooseFile();
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.settle();
+      screen.type('Comment', 'See attached');
+      await screen.tap('Attach file');
     },
     fileKey: 'attachments[0]',
     fields: [

@@ -4,7 +4,8 @@ import { TransportError } from '../../platform/backend';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes, settle } from '../../testing/fakes';
 import { TransferError } from '../../upload/transfer';
 import { TRANSFER_FAILURE_TOAST } from '../../upload/uploader';
-import { AssignmentDetailsPage, CANNOT_OPEN_TOAST } from './assignment-details.page';
+import { type ScreenHarness, openScreen } from '../../testing/harness';
+import { AssignmentDetailsPage, CANNOT_OPEN_TOAST, NO_DETAILS_TOAST } from './assignment-details.page';
 
 const DETAILS = 'api/v1/orders/singleOrderDetails';
 const COMMENT = 'api/v1/orders/sendOrderComment';
@@ -44,17 +45,26 @@ describe('AssignmentDetailsPage', () => {
 
   async function open(reply: unknown = details([])) {
     fakes().backend.answer(DETAILS, reply as never);
-    const fixture = TestBed.createComponent(AssignmentDetailsPage);
-    const element = fixture.nativeElement as HTMLElement;
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.settle();
     const render = () => {
-      fixture.detectChanges();
-      return element;
+      screen.fixture.detectChanges();
+      return screen.element;
     };
-    render();
-    const page = fixture.componentInstance;
-    await settle();
-    render();
-    return { fixture, page, element, render };
+    const comment = async (text: string) => {
+      screen.type('Comment', text);
+      await screen.settle();
+    };
+    const typed = () => screen.read('Comment');
+    const entryCount = () => screen.all('.entry').length;
+    return { screen, element: screen.element, render, comment, typed, entryCount };
+  }
+
+  /** The order menu, as the student finds it: an action sheet, or the toast that no order is held. */
+  async function menuOffered(screen: ScreenHarness<AssignmentDetailsPage>): Promise<boolean> {
+    const sheets = fakes().actionSheet.sheets.length;
+    await screen.tap('Order options');
+    return fakes().actionSheet.sheets.length > sheets;
   }
 
   const cells = (element: HTMLElement) =>
@@ -90,7 +100,7 @@ describe('AssignmentDetailsPage', () => {
       note('3', 1042),
       note('4', '10420'),
     ];
-    const { element, page } = await open(details(thread));
+    const { element, screen } = await open(details(thread));
     expect(fakes().backend.formOf(DETAILS)).toEqual([
       ...ENVELOPE_HEAD,
       ['user_id', '1042'],
@@ -113,7 +123,7 @@ describe('AssignmentDetailsPage', () => {
       { side: 'left', author: 'Priya Menon', file: null },
     ]);
     expect(element.querySelector('.note')?.innerHTML).toBe('<p>Note 1</p>');
-    expect(page.assignmentData()).toEqual(details(thread));
+    expect(await menuOffered(screen)).toBe(true);
   });
 
   it.each([
@@ -122,8 +132,8 @@ describe('AssignmentDetailsPage', () => {
     ['a rating given as a number', 3, 3],
     ['an unreadable rating', 'good', 0],
   ])('fills no more stars than %s gives', async (_, rating, filled) => {
-    const { element, page } = await open(details([], { ...detail, rating }));
-    expect(page.rating_count()).toBe(filled);
+    const { element } = await open(details([], { ...detail, rating }));
+    expect(element.querySelector('.stars')?.getAttribute('aria-label')).toBe(`Rated ${filled} of 5`);
     expect(element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(filled);
   });
 
@@ -136,15 +146,21 @@ describe('AssignmentDetailsPage', () => {
     expect(element.querySelectorAll('.attachment')).toHaveLength(0);
   });
 
-  it('keeps the earlier figures and empties the thread on a refusal', async () => {
-    fakes().backend.answer(DETAILS, details([note('1', 7)])).answer(DETAILS, { status: 'failed', message: 'Order not found' });
-    const { page, render } = await open(details([note('1', 7)]));
-    await page.getSingleOrderDetails();
+  it('keeps the earlier figures and empties the thread when a reload is refused', async () => {
+    // A reported dissatisfaction reloads the order: here the reload is refused.
+    const { screen, render } = await open(details([note('1', 7)], { ...detail, feedback_status: '0' }));
+    fakes().backend.answer(DETAILS, { status: 'failed', message: 'Order not found' });
+    fakes().backend.answer('api/v1/orders/notSatisfied', { status: 'success', message: 'Ticket opened', return_data: {} });
+    fakes().dialogs.textAnswers.push('Late');
+    await screen.tap('Order options');
+    fakes().actionSheet.tap('Not Satisfied');
+    await screen.settle();
     const element = render();
     expect(fakes().toast.texts).toEqual(['Order not found']);
-    expect(page.words_count()).toBe('2500');
+    expect(cells(element)[0]).toBe('Word Count 2500');
     expect(element.querySelectorAll('.entry')).toHaveLength(0);
-    expect(page.assignmentData()).toEqual({ status: 'failed', message: 'Order not found' });
+    expect(await menuOffered(screen)).toBe(false);
+    expect(fakes().toast.texts.at(-1)).toBe(NO_DETAILS_TOAST);
   });
 
   it.each([
@@ -163,9 +179,9 @@ describe('AssignmentDetailsPage', () => {
     it('posts the typed text field by field and appends the reply\'s entry', async () => {
       const { backend, timeline } = fakes();
       backend.answer(COMMENT, sent(note('9', '1042', { notes: 'Please add a section' })));
-      const { page, render } = await open();
-      page.ip_order_comment.set('  ');
-      await page.sendComment();
+      const { screen, render, comment, typed } = await open();
+      await comment('  ');
+      await screen.tap('Send');
       expect(backend.formOf(COMMENT)).toEqual([
         ...ENVELOPE_HEAD,
         ['user_id', '1042'],
@@ -179,12 +195,12 @@ describe('AssignmentDetailsPage', () => {
       ]);
       expect(timeline.slice(2)).toEqual(['busy: Please wait...', 'busy dismissed']);
       expect(entries(render())).toEqual([{ side: 'right', author: 'you', file: null }]);
-      expect(page.ip_order_comment()).toBe('');
+      expect(typed()).toBe('');
     });
 
     it('refuses an empty comment without sending anything', async () => {
-      const { page } = await open();
-      await page.sendComment();
+      const { screen } = await open();
+      await screen.tap('Send');
       expect(fakes().toast.texts).toEqual(['Please Enter Comment']);
       expect(fakes().backend.posts.map((post) => post.path)).toEqual([DETAILS]);
     });
@@ -195,11 +211,11 @@ describe('AssignmentDetailsPage', () => {
       ['a lost connection', new TransportError('offline'), ['Could not reach Velmora. Check your connection and try again.']],
     ])('keeps the thread and the input after %s', async (_, answer, toasts) => {
       fakes().backend.answer(COMMENT, answer);
-      const { page } = await open(details([note('1', 7)]));
-      page.ip_order_comment.set('Hello');
-      await page.sendComment();
-      expect(page.assignmentCommentList()).toHaveLength(1);
-      expect(page.ip_order_comment()).toBe('Hello');
+      const { screen, comment, typed, entryCount } = await open(details([note('1', 7)]));
+      await comment('Hello');
+      await screen.tap('Send');
+      expect(entryCount()).toBe(1);
+      expect(typed()).toBe('Hello');
       expect(fakes().toast.texts).toEqual(toasts);
     });
   });
@@ -217,13 +233,13 @@ describe('AssignmentDetailsPage', () => {
           201,
         ),
       );
-      const { page, render } = await open();
-      page.ip_order_comment.set('See the draft');
-      await page.chooseFile();
+      const { screen, render, comment, typed } = await open();
+      await comment('See the draft');
+      await screen.tap('Attach file');
       expect(uploader.requests[0].form).toContainEqual(['comments', 'See the draft']);
       expect(timeline.slice(2)).toEqual(['busy: Please wait...', 'busy dismissed']);
       expect(entries(render())).toEqual([{ side: 'right', author: 'you', file: 'Draft 2.docx' }]);
-      expect(page.ip_order_comment()).toBe('');
+      expect(typed()).toBe('');
     });
 
     it.each([
@@ -234,11 +250,11 @@ describe('AssignmentDetailsPage', () => {
       const { uploader, chooser } = fakes();
       chooser.chooses(choice);
       if (answer) uploader.answer(COMMENT_UPLOAD, answer);
-      const { page } = await open();
-      page.ip_order_comment.set('typed');
-      await page.chooseFile();
-      expect(page.assignmentCommentList()).toEqual([]);
-      expect(page.ip_order_comment()).toBe('typed');
+      const { screen, comment, typed, entryCount } = await open();
+      await comment('typed');
+      await screen.tap('Attach file');
+      expect(entryCount()).toBe(0);
+      expect(typed()).toBe('typed');
       expect(fakes().toast.texts).toEqual(toasts);
       if (!answer) expect(uploader.requests).toEqual([]);
     });
@@ -256,10 +272,9 @@ describe('AssignmentDetailsPage', () => {
       ['file:///etc/passwd', false],
       ['intent://scan/#Intent;scheme=zxing;end', false],
       ['/files/abc/relative.pdf', false],
-      ['', false],
-    ])('%j opens: %s', async (url, opens) => {
-      const { page } = await open();
-      page.openInChrome(url);
+    ])('%j opens from its attachment row: %s', async (url, opens) => {
+      const { screen } = await open(details([note('1', 7, { attachment_url: url, actual_file_name: 'Brief.pdf' })]));
+      await screen.tapElement(screen.all('.attachment')[0]!);
       expect(fakes().browser.opened).toEqual(opens ? [url] : []);
       expect(fakes().toast.texts).toEqual(opens ? [] : [CANNOT_OPEN_TOAST]);
     });

@@ -84,18 +84,18 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly popups = inject(Popups);
   private readonly payment = inject(InvoicePayment);
 
-  readonly selected_order_id = signal('');
-  readonly subject = signal('Assignment Details');
-  readonly words_count = signal('');
-  readonly partial_amount = signal('');
-  readonly cceamount = signal('');
+  private readonly selected_order_id = signal('');
+  protected readonly subject = signal('Assignment Details');
+  protected readonly words_count = signal('');
+  protected readonly partial_amount = signal('');
+  protected readonly cceamount = signal('');
   protected readonly deadline = signal('');
-  readonly rating_count = signal(0);
+  protected readonly rating_count = signal(0);
   protected readonly view_details = signal(true);
-  readonly ip_order_comment = signal('');
-  readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
+  protected readonly ip_order_comment = signal('');
+  protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
-  readonly assignmentData = signal<Reply | null>(null);
+  private readonly assignmentData = signal<Reply | null>(null);
 
   protected readonly stars = STARS;
 
@@ -112,7 +112,7 @@ export class AssignmentDetailsPage implements OnInit {
     void this.actionSheet.close();
   }
 
-  getSingleOrderDetails(): Promise<void> {
+  private getSingleOrderDetails(): Promise<void> {
     this.assignmentData.set(null);
     return this.call.run({
       path: Constants.SINGLE_ORDER_DETAILS,
@@ -136,7 +136,7 @@ export class AssignmentDetailsPage implements OnInit {
     });
   }
 
-  sendComment(): Promise<void> {
+  protected sendComment(): Promise<void> {
     const text = this.ip_order_comment();
     if (text === '') {
       this.toast.show('Please Enter Comment');
@@ -160,7 +160,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /** Sends a chosen file into the thread at once, with whatever comment is typed. */
-  async chooseFile(): Promise<void> {
+  protected async chooseFile(): Promise<void> {
     const file = await this.chooser.pick();
     if (!file) return;
     await this.uploader.send({
@@ -177,7 +177,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /** Opens a web address in the in-app browser; any other address is refused. */
-  openInChrome(url: unknown): void {
+  protected openInChrome(url: unknown): void {
     if (typeof url !== 'string' || !isWebAddress(url)) {
       this.log.write('order details: not a web address', String(url));
       this.toast.show(CANNOT_OPEN_TOAST);
@@ -191,7 +191,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /** The order menu, built afresh from the held order and the details block's state. */
-  async presentSheet(): Promise<void> {
+  protected async presentSheet(): Promise<void> {
     const detail = this.orderDetail();
     if (!detail) {
       this.toast.show(NO_DETAILS_TOAST);
@@ -208,7 +208,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /** A tap on the header's stars: the rating pop-up with that many stars. */
-  async logRatingChange(stars: number): Promise<void> {
+  protected async logRatingChange(stars: number): Promise<void> {
     const detail = this.orderDetail();
     if (!detail) return;
     this.rating_count.set(stars);
@@ -231,7 +231,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /** Reports dissatisfaction; the reloaded order then tells whether a ticket is open. */
-  callNotSatisfyAPI(description: string): Promise<void> {
+  private callNotSatisfyAPI(description: string): Promise<void> {
     return this.call.run({
       path: Constants.NOT_SATISFY_API,
       form: this.requestForm.build(

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { TabVisibility } from '../home/tab-visibility';
 import { AssignmentListPage } from './assignment-list.page';
 
@@ -24,64 +26,80 @@ const success = (orders: unknown) => ({ status: 'success', message: 'Orders', re
 describe('AssignmentListPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [...provideFakes(), TabVisibility] }));
 
-  function createList(tabIndex = '3') {
+  /** The list of a state as home shows it; `shown` reports its tab shown, which loads it. */
+  async function openList(tabIndex = '3', { shown = true } = {}) {
     fakes().store.seed({ assignment_user_id: '7' });
-    const fixture = TestBed.createComponent(AssignmentListPage);
-    fixture.componentRef.setInput('tab_index', tabIndex);
-    fixture.detectChanges();
-    const list = fixture.componentInstance;
-    const ids = () => list.orderList().map((record) => record.id);
-    return { fixture, list, ids, element: fixture.nativeElement as HTMLElement };
+    const screen = openScreen(AssignmentListPage, { tab_index: tabIndex });
+    // A phone's height of rows: a viewport of no height would keep the rows it drew first.
+    Object.defineProperty(screen.all('cdk-virtual-scroll-viewport')[0]!, 'clientHeight', { value: 640 });
+    if (shown) TestBed.inject(TabVisibility).show(tabIndex);
+    await screen.settle();
+    const rows = () => screen.all('ion-item-sliding');
+    const titles = () => screen.texts('.title');
+    const search = async (text: string) => {
+      screen.type('Search', text);
+      await screen.settle();
+    };
+    const refresh = () => screen.tap('Refresh');
+    /** Swipes row `index` open (its actions are there already) and taps its action. */
+    const rowAction = (index: number, action: 'View' | 'Pay' | 'Verify') => screen.tap(action, rows()[index]);
+    const unverified = () => screen.all('ion-item.unverified').length;
+    return { screen, rows, titles, search, refresh, rowAction, unverified };
   }
 
-  it('posts its state code, logs the form, and lists the orders in reply order', async () => {
+  it('posts its state code, logs the form, and lists the orders in reply order, as each row shows it', async () => {
     const { backend, log, timeline } = fakes();
-    backend.answer(ORDERS, success([order('1'), order('2', { order_code: '' }), order('3')]));
-    const { list, ids, fixture, element } = createList('4');
-    await list.getOrderList();
-    fixture.detectChanges();
+    backend.answer(
+      ORDERS,
+      success([
+        order('1', { cceamount: '100', partial_amount: '50', feedback_status: '1' }),
+        order('2', { order_code: '', wordcount: '', confirm_order: '1' }),
+        order('3', { cceamount: '100', partial_amount: '100.00' }),
+      ]),
+    );
+    const { screen, titles, unverified } = await openList('4');
     expect(backend.formOf(ORDERS)).toEqual([...ENVELOPE_HEAD, ['user_id', '7'], ['order_type', '4'], ['login_type', '1']]);
     expect(log.entries.slice(0, 2)).toEqual([`url:-${'/'}api/v1/orders/userOrders`, '--------------FORM DATA---------------']);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
-    expect(ids()).toEqual(['1', '2', '3']);
-    const titles = Array.from(element.querySelectorAll('.title')).map((node) => node.textContent);
-    expect(titles).toEqual(['VEL-1', 'History', 'VEL-3']);
-    expect(element.textContent).toContain('Word Count : 1000');
-    expect(element.querySelectorAll('ion-item.unverified')).toHaveLength(3);
+    expect(titles()).toEqual(['VEL-1', 'History', 'VEL-3']);
+    // The title, then the "P" badge where the amounts differ; the thumb-down where a ticket is open.
+    expect(screen.shownTexts('.title-line')).toEqual(['VEL-1P', 'History', 'VEL-3P']);
+    const shown = (selector: string) => screen.all(selector).map((node) => !node.hidden);
+    expect(shown('ion-icon.ticket')).toEqual([true, false, false]);
+    expect(screen.all('ion-badge')[0]?.getAttribute('aria-label')).toBe('Partly paid');
+    expect(screen.shownTexts('.detail-line')).toEqual(['Word Count : 1000', 'Word Count : NA', 'Word Count : 1000']);
+    expect(unverified()).toBe(2);
   });
 
-  it.each([
+  it.each<[string, Reply, boolean, boolean]>([
     ['a refusal shows "Order Now" and no toast', { status: 'failed', message: 'No orders' }, false, true],
     ['an empty list shows only the search box', success([]), true, false],
-  ])('%s', async (_, reply, found, orderNow) => {
+  ])('%s', async (_, reply, listShown, orderNow) => {
     fakes().backend.answer(ORDERS, reply);
-    const { list, fixture, element } = createList();
-    await list.getOrderList();
-    fixture.detectChanges();
-    expect(list.assignment_found()).toBe(found);
-    expect(element.textContent?.includes('Order Now')).toBe(orderNow);
-    expect(element.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Search');
+    const { screen } = await openList();
+    expect(screen.all('cdk-virtual-scroll-viewport').length > 0).toBe(listShown);
+    expect(screen.all('ion-item-sliding')).toEqual([]);
+    expect(screen.control('Order Now') !== null).toBe(orderNow);
+    expect(screen.field('Search').getAttribute('placeholder')).toBe('Search');
     expect(fakes().toast.texts).toEqual([]);
   });
 
   it.each([
     ['return_data is not a list', success({ id: '1' }), []],
-    ['an element is not an object', success([order('1'), 'x', order('3')]), ['1']],
+    ['an element is not an object', success([order('1'), 'x', order('3')]), ['VEL-1']],
   ])('keeps what was read when %s', async (_, reply, expected) => {
     fakes().backend.answer(ORDERS, success([order('9')])).answer(ORDERS, reply);
-    const { list, ids } = createList();
-    await list.getOrderList();
-    await list.getOrderList();
-    expect(ids()).toEqual(expected);
+    const { titles, refresh } = await openList();
+    await refresh();
+    expect(titles()).toEqual(expected);
     expect(fakes().log.entries.at(-1)).toContain('unreadable reply');
   });
 
   it('keeps the shown orders after a transport failure', async () => {
     fakes().backend.answer(ORDERS, success([order('1')])).answer(ORDERS, new TransportError('offline'));
-    const { list, ids } = createList();
-    await list.getOrderList();
-    await list.getOrderList();
-    expect(ids()).toEqual(['1']);
+    const { titles, refresh } = await openList();
+    await refresh();
+    expect(titles()).toEqual(['VEL-1']);
   });
 
   it('searches the same records, also those of a reload, and of a load that lands after typing', async () => {
@@ -89,58 +107,70 @@ describe('AssignmentListPage', () => {
       ORDERS,
       success([order('1', { name: 'xAByz' }), order('2', { subject: undefined, order_code: 'AB-2' }), order('3')]),
     );
-    const { list, ids } = createList();
-    await list.getOrderList();
-    const all = list.orderList();
-    list.onSearchInput('ab');
-    expect(ids()).toEqual(['1']);
-    expect(list.orderList()[0]).toBe(all[0]);
-    await list.getOrderList();
-    expect(ids()).toEqual(['1']);
-    list.onSearchInput('');
-    expect(ids()).toEqual(['1', '2', '3']);
+    const { screen, titles, search, refresh } = await openList();
+    await search('ab');
+    expect(titles()).toEqual(['VEL-1']);
+    await refresh();
+    expect(titles()).toEqual(['VEL-1']);
+    await search('');
+    expect(titles()).toEqual(['VEL-1', 'AB-2', 'VEL-3']);
 
     const { backend } = fakes();
     backend.answer(ORDERS, success([order('3'), order('4', { name: 'Essay 34' }), order('5')]));
     backend.hold = true;
-    const load = list.getOrderList();
-    list.onSearchInput('essay 3');
+    await refresh();
+    await search('essay 3');
     backend.release();
-    await load;
-    expect(ids()).toEqual(['3', '4']);
+    await screen.settle();
+    expect(titles()).toEqual(['VEL-3', 'VEL-4']);
   });
 
-  it('narrows a search among its last finds, yet finds a record changed since, and a reload afresh', async () => {
-    fakes().backend.answer(ORDERS, success([order('1', { name: 'Essay one' }), order('2', { name: 'Essay two' }), order('3', { name: 'Report' })]));
-    const { list, ids } = createList('3');
-    await list.getOrderList();
-    list.onSearchInput('es');
-    list.onSearchInput('ess');
-    expect(ids()).toEqual(['1', '2']);
+  it('narrows a search among its last finds, takes a letter back to what it found before, and searches a changed record afresh', async () => {
+    fakes().backend.answer(
+      ORDERS,
+      success([order('1', { name: 'Essay one' }), order('2', { name: 'Essay two' }), order('3', { name: 'Report' })]),
+    );
+    const { titles, search, unverified } = await openList('3');
+    for (const [text, found] of [
+      ['es', ['VEL-1', 'VEL-2']],
+      ['essay t', ['VEL-2']],
+      ['essay ', ['VEL-1', 'VEL-2']],
+      ['e', ['VEL-1', 'VEL-2', 'VEL-3']],
+      ['ESSAY O', ['VEL-1']],
+      ['re', ['VEL-3']],
+      ['', ['VEL-1', 'VEL-2', 'VEL-3']],
+    ] as const) {
+      await search(text);
+      expect(titles(), text).toEqual(found);
+    }
+    await search('ess');
     TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, '0,3');
-    list.onSearchInput('essa');
-    expect(list.orderList().map((record) => [record.id, record.is_order_verified])).toEqual([['1', true], ['2', false]]);
-    list.onSearchInput('re');
-    expect(ids()).toEqual(['3']);
+    await search('essa');
+    expect(titles()).toEqual(['VEL-1', 'VEL-2']);
+    expect(unverified()).toBe(1);
+    await search('es');
+    expect(unverified()).toBe(1);
 
     fakes().backend.answer(ORDERS, success([order('4', { name: 'Essay four' })]));
-    list.onSearchInput('es');
-    await list.getOrderList();
-    list.onSearchInput('essay');
-    expect(ids()).toEqual(['4']);
+    await search('es');
+    TestBed.inject(TabVisibility).show('3');
+    await settle();
+    await search('essay');
+    expect(titles()).toEqual(['VEL-4']);
   });
 
   it('loads once on a double tap of refresh, while another tab\'s list loads beside it', async () => {
     const { backend } = fakes();
-    backend.hold = true;
     backend.answer(ORDERS, success([order('1')]));
-    const [inProcess, enquiries] = [createList('3').list, createList('1').list];
-    const loads = [inProcess.getOrderList(), inProcess.getOrderList(), enquiries.getOrderList()];
+    const inProcess = await openList('3', { shown: false });
+    const enquiries = await openList('1', { shown: false });
+    backend.hold = true;
+    const taps = [inProcess.refresh(), inProcess.refresh(), enquiries.refresh()];
     backend.hold = false;
     backend.release();
-    await Promise.all(loads);
+    await Promise.all(taps);
     expect(backend.posts.map((post) => post.form.find(([name]) => name === 'order_type')?.[1])).toEqual(['3', '1']);
-    await inProcess.getOrderList();
+    await inProcess.refresh();
     expect(backend.posts).toHaveLength(3);
   });
 
@@ -148,8 +178,7 @@ describe('AssignmentListPage', () => {
     const tabs = TestBed.inject(TabVisibility);
     fakes().backend.answer(ORDERS, success([]));
     tabs.show('1');
-    createList('1');
-    await settle();
+    await openList('1', { shown: false });
     tabs.show('3');
     tabs.show('1');
     await settle();
@@ -160,42 +189,52 @@ describe('AssignmentListPage', () => {
     const sent: string[] = [];
     TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
     fakes().backend.answer(ORDERS, success([order('11'), order('12'), order('13')]));
-    const { list } = createList('4');
-    await list.getOrderList();
-    list.onSearchInput('VEL-13');
-    list.viewAssignment('12');
-    list.preVerifyOrder(0);
-    list.openMenu();
-    list.openNotifications();
+    const { screen, rows, search, rowAction } = await openList('4');
+    await screen.tapElement(rows()[1]!.querySelector('ion-item')!);
+    await rowAction(2, 'View');
+    await search('VEL-13');
+    await rowAction(0, 'Verify');
+    await screen.tap('Menu');
+    await screen.tap('Notifications');
     expect(fakes().store.writes).toEqual([
       ['selected_order_id', '12'],
+      ['selected_order_id', '13'],
       ['verify_order_id', '13'],
       ['index', '0'],
       ['type', '4'],
     ]);
-    expect(sent).toEqual(['view_assignment', 'verify_assignment', 'open_menu', 'notifications']);
+    expect(sent).toEqual(['view_assignment', 'view_assignment', 'verify_assignment', 'open_menu', 'notifications']);
   });
 
-  it('publishes "place_order" from "Order Now"', () => {
+  it('offers "Pay" only on rows of an open invoice', async () => {
+    fakes().backend.answer(ORDERS, success([order('1', { invoice_status: '3' }), order('2', { invoice_status: '2' }), order('3', { invoice_status: undefined })]));
+    const { screen, rows } = await openList();
+    expect(rows().map((row) => screen.all('ion-item-option').filter((option) => row.contains(option)).map((option) => option.textContent?.trim()))).toEqual([
+      ['View', 'Pay', 'Verify'],
+      ['View', 'Verify'],
+      ['View', 'Verify'],
+    ]);
+  });
+
+  it('publishes "place_order" from "Order Now"', async () => {
     const published: string[] = [];
     TestBed.inject(AppEventsProvider).subscribe(PLACE_ORDER, (payload) => published.push(payload));
-    createList().list.newAssignment();
+    fakes().backend.answer(ORDERS, { status: 'failed', message: 'No orders' });
+    const { screen } = await openList();
+    await screen.tap('Order Now');
     expect(published).toEqual(['place_order']);
   });
 
   it.each<[string, string, boolean[]]>([
-    ['its own state', '2,3', [false, false, true]],
-    ['another state', '2,4', [false, false, false]],
-    ['a position with no order', '9,3', [false, false, false]],
-    ['no comma', '23', [false, false, false]],
-    ...[',3', ' 0,3', '0x1,3', '1e0,3', '-0,3'].map((bad): [string, string, boolean[]] => [`a position "${bad}" that is not decimal digits`, bad, [false, false, false]]),
-  ])('marks a verified order of %s', async (_, value, expected) => {
+    ['its own state', '2,3', [true, true, false]],
+    ['another state', '2,4', [true, true, true]],
+    ['a position with no order', '9,3', [true, true, true]],
+    ['no comma', '23', [true, true, true]],
+    ...[',3', ' 0,3', '0x1,3', '1e0,3', '-0,3'].map((bad): [string, string, boolean[]] => [`a position "${bad}" that is not decimal digits`, bad, [true, true, true]]),
+  ])('marks a verified order of %s', async (_, value, highlighted) => {
     fakes().backend.answer(ORDERS, success([order('1'), order('2'), order('3')]));
-    const { list, fixture, element } = createList('3');
-    await list.getOrderList();
+    const { screen } = await openList('3');
     TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, value);
-    fixture.detectChanges();
-    expect(list.orderList().map((record) => record.is_order_verified)).toEqual(expected);
-    expect(element.querySelectorAll('ion-item.unverified')).toHaveLength(expected.filter((v) => !v).length);
+    expect(screen.all('ion-item').map((item) => item.classList.contains('unverified'))).toEqual(highlighted);
   });
 });

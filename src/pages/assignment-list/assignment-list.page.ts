@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, inject, input, signal, viewChild, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +21,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cashOutline, checkmarkCircleOutline, eyeOutline, menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
-import { type OrderRecord, matchesOrderSearch, orderSearchText, toOrderRecord } from '../../models/order';
+import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { RequestForm } from '../../platform/request-form';
@@ -30,6 +30,7 @@ import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../provid
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { OrderSearch } from './order-search';
 
 /** Every row has this height, so only the rows in view need to exist. */
 export const ROW_HEIGHT_PX = 72;
@@ -81,6 +82,7 @@ export class AssignmentListPage implements OnInit {
   private readonly payment = inject(InvoicePayment);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly slidingRows = viewChildren(IonItemSliding);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -89,14 +91,12 @@ export class AssignmentListPage implements OnInit {
 
   /** The orders of the last load, in reply order. */
   private mainOrderList: OrderRecord[] = [];
-  /** Each loaded order's searched texts, made at its first search: a keystroke only compares. */
-  private readonly searchTexts = new WeakMap<OrderRecord, string>();
-  /** The last search (in lower case) and what it found, until the lists change. */
-  private lastSearch: { wanted: string; found: OrderRecord[] } | null = null;
+  /** Searches the orders of the last load. */
+  private orderSearch = new OrderSearch(this.mainOrderList);
   /** The shown orders: the same record objects as the last load, all or filtered. */
-  readonly orderList = signal<readonly OrderRecord[]>([]);
+  protected readonly orderList = signal<readonly OrderRecord[]>([]);
   protected readonly search_input = signal('');
-  readonly assignment_found = signal(true);
+  protected readonly assignment_found = signal(true);
 
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly minBufferPx = MIN_BUFFER_PX;
@@ -127,7 +127,7 @@ export class AssignmentListPage implements OnInit {
   }
 
   /** Loads this state's orders afresh and shows those that pass the text in the search box. */
-  getOrderList(): Promise<void> {
+  protected getOrderList(): Promise<void> {
     return this.call.run({
       path: Constants.GET_USERS_ORDERS,
       form: this.requestForm.build([['order_type', this.tab_index()]], { userId: true }),
@@ -153,30 +153,33 @@ export class AssignmentListPage implements OnInit {
     });
   }
 
-  onSearchInput(text: string): void {
+  protected onSearchInput(text: string): void {
     this.search_input.set(text);
     this.show(this.searched());
+    // The rows are rewritten in the keystroke's own task, while the screen waits for its next
+    // frame, rather than in that frame: the frame then only draws them.
+    this.changeDetector.detectChanges();
   }
 
-  viewAssignment(id: unknown): void {
+  protected viewAssignment(id: unknown): void {
     this.store.set('selected_order_id', String(id));
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 
-  newAssignment(): void {
+  protected newAssignment(): void {
     this.events.publish(PLACE_ORDER, 'place_order');
   }
 
-  openMenu(): void {
+  protected openMenu(): void {
     this.rootMessages.sendMessageObj({ tab_clicked: 'open_menu' });
   }
 
-  openNotifications(): void {
+  protected openNotifications(): void {
     this.rootMessages.sendMessageObj({ tab_clicked: 'notifications' });
   }
 
   /** Pays the open invoice of the shown order at `position`: its amounts first, then the checkout. */
-  payAmount(position: number): Promise<void> {
+  protected payAmount(position: number): Promise<void> {
     const order = this.orderList()[position];
     if (!order) return Promise.resolve();
     return this.payment.fetchInvoice(order.id, order.invoice_no, (amounts) => {
@@ -218,7 +221,7 @@ export class AssignmentListPage implements OnInit {
   }
 
   /** Hands the order at `position` to the verification screen. */
-  preVerifyOrder(position: number): void {
+  protected preVerifyOrder(position: number): void {
     const order = this.orderList()[position];
     if (!order) return;
     this.store.set('verify_order_id', String(order.id));
@@ -252,31 +255,12 @@ export class AssignmentListPage implements OnInit {
 
   /** The loaded orders that pass the search text, in order: the same record objects. */
   private searched(): OrderRecord[] {
-    const text = this.search_input();
-    if (text === '') return [...this.mainOrderList];
-    const wanted = text.toLowerCase();
-    const last = this.lastSearch;
-    // A text that contains the last one is found only where that was: search among those.
-    const candidates = last && wanted.startsWith(last.wanted) ? last.found : this.mainOrderList;
-    const found = wanted.includes('\n')
-      ? candidates.filter((order) => matchesOrderSearch(order, text))
-      : candidates.filter((order) => this.textOf(order).includes(wanted));
-    this.lastSearch = { wanted, found };
-    return found;
-  }
-
-  private textOf(order: OrderRecord): string {
-    let text = this.searchTexts.get(order);
-    if (text === undefined) {
-      text = orderSearchText(order);
-      this.searchTexts.set(order, text);
-    }
-    return text;
+    return this.orderSearch.find(this.search_input());
   }
 
   private empty(): void {
     this.mainOrderList = [];
-    this.lastSearch = null;
+    this.orderSearch = new OrderSearch(this.mainOrderList);
     this.show([]);
   }
 
@@ -293,9 +277,7 @@ export class AssignmentListPage implements OnInit {
    * records and the row at that position is drawn again.
    */
   private replace(order: OrderRecord, changed: OrderRecord): void {
-    const loaded = this.mainOrderList.indexOf(order);
-    if (loaded >= 0) this.mainOrderList[loaded] = changed;
-    this.lastSearch = null;
+    this.orderSearch.replace(order, changed);
     this.orderList.update((shown) => shown.map((record) => (record === order ? changed : record)));
   }
 

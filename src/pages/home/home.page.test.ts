@@ -7,6 +7,8 @@ import { AppMessageProvider } from '../../providers/app-message/app-message.prov
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
+import { provideIonic } from '../../platform/ionic';
+import { openScreen } from '../../testing/harness';
 import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
 
@@ -187,11 +189,18 @@ describe('HomePage', () => {
   });
 
   describe('sign-out', () => {
+    /** The side menu's "Logout". */
+    async function logout(home: HomePage) {
+      home.ionViewWillEnter();
+      TestBed.inject(MessageProvider).sendMessage('logout');
+      await settle();
+    }
+
     it('changes nothing on "No"', async () => {
       const { home } = createHome();
       const { store, dialogs, navigator } = fakes();
       dialogs.answers.push(false);
-      await home.logoutUser();
+      await logout(home);
       expect(dialogs.asked).toEqual([{ header: 'Logout', message: 'Do you want to logout?', cancelText: 'No', confirmText: 'Yes' }]);
       expect(store.writes.filter(([key]) => !key.endsWith('_list') && !key.startsWith('IS_'))).toEqual([]);
       expect(navigator.calls).toEqual([]);
@@ -202,7 +211,7 @@ describe('HomePage', () => {
       const { store, dialogs, navigator } = fakes();
       dialogs.answers.push(true);
       store.writes.length = 0;
-      await home.logoutUser();
+      await logout(home);
       expect(store.writes).toEqual([
         ['assignment_user_login_data', ''],
         ['assignment_user_id', ''],
@@ -227,5 +236,52 @@ describe('HomePage', () => {
     events.publish(PLACE_ORDER, 'place_order');
     await settle();
     expect(fakes().navigator.calls).toEqual(['push NewAssignmentPage', 'push NewAssignmentPage']);
+  });
+});
+
+describe('HomePage tabs', () => {
+  const ORDERS = 'api/v1/orders/userOrders';
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [...provideFakes(), provideIonic({ useSetInputAPI: true })] });
+    fakes().store.seed({ assignment_user_login: '1', assignment_user_id: '7', IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: '1' });
+    fakes().backend.answer(ORDERS, { status: 'success', message: 'Orders', return_data: [] });
+  });
+
+  /** Home as Ionic shows it, once the lists it draws are there. */
+  async function showHome() {
+    const screen = openScreen(HomePage);
+    screen.fixture.componentInstance.ionViewWillEnter();
+    const lists = () => screen.all('page-assignment-list').length;
+    const drawn = async (count: number) => {
+      // The tab's navigation stack puts its list in place over a few turns of the event loop.
+      for (let turn = 0; turn < 20 && lists() < count; turn++) await screen.settle();
+      return lists();
+    };
+    const loadedStates = () => fakes().backend.posts.filter((post) => post.path === ORDERS).map((post) => post.form.find(([name]) => name === 'order_type')?.[1]);
+    return { screen, drawn, loadedStates };
+  }
+
+  it('draws a tab\'s list when the tab is first shown, by its button or the menu, and loads the list each time it shows', async () => {
+    const { screen, drawn, loadedStates } = await showHome();
+    expect(await drawn(1)).toBe(1);
+    expect(loadedStates()).toEqual(['3']);
+
+    await screen.tap('Delivered');
+    expect(await drawn(2)).toBe(2);
+    expect(loadedStates()).toEqual(['3', '4']);
+
+    TestBed.inject(MessageProvider).sendMessage('assignment_expired');
+    expect(await drawn(3)).toBe(3);
+    await screen.tap('In-process');
+    await screen.settle();
+    expect(await drawn(4)).toBe(3);
+    expect(loadedStates()).toEqual(['3', '4', '2', '3']);
+  });
+
+  it('pushes the new order screen from the plus button', async () => {
+    const { screen } = await showHome();
+    await screen.tap('Order New Assignment');
+    expect(fakes().navigator.calls).toEqual(['push NewAssignmentPage']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -94,6 +94,8 @@ export class HomePage implements OnDestroy {
 
   protected readonly homeTabs = HOME_TABS;
   protected readonly listPage = AssignmentListPage;
+  /** The tabs whose list has been drawn: each from its first showing on. */
+  protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set([HOME_TABS[0].name]));
 
   private readonly stopPlaceOrder: () => void;
   private menuListener: Subscription | null = null;
@@ -129,7 +131,9 @@ export class HomePage implements OnDestroy {
 
   protected tabChanged(name: string): void {
     const tab = HOME_TABS.find((candidate) => candidate.name === name);
-    if (!tab || tab === this.shownTab) return;
+    if (!tab) return;
+    this.draw(tab);
+    if (tab === this.shownTab) return;
     this.shownTab = tab;
     this.tabVisibility.show(tab.tabIndex);
   }
@@ -157,7 +161,7 @@ export class HomePage implements OnDestroy {
     return popped;
   }
 
-  async logoutUser(): Promise<void> {
+  private async logoutUser(): Promise<void> {
     const signOut = await this.dialogs.ask({
       header: 'Logout',
       message: 'Do you want to logout?',
@@ -206,6 +210,11 @@ export class HomePage implements OnDestroy {
     } else if (value in MENU_SCREENS) {
       await this.navigator.push(MENU_SCREENS[value]);
     }
+  }
+
+  /** Draws the tab's list, which from then on loads whenever its tab is reported shown. */
+  private draw(tab: HomeTab): void {
+    if (!this.drawnTabs().has(tab.name)) this.drawnTabs.update((drawn) => new Set([...drawn, tab.name]));
   }
 
   private onRootMessage(value: string): void {

@@ -3,6 +3,7 @@ import { Settings } from '../../../models/settings';
 import { TransportError } from '../../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../../platform/call';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../../testing/fakes';
+import { openScreen } from '../../../testing/harness';
 import { AssignmentListPage } from '../../assignment-list/assignment-list.page';
 import { TabVisibility } from '../../home/tab-visibility';
 import { CHECKOUT_UNAVAILABLE_TOAST, checkoutOptions } from './invoice-payment';
@@ -53,34 +54,31 @@ describe('invoice payment', () => {
     });
   });
 
+  /** The in-process list with two open invoices; `pay(n)` swipes row n open and taps its "Pay". */
   async function listWithOrders() {
     fakes().store.seed({ assignment_user_id: '1042' });
     fakes().backend.answer(ORDERS, { status: 'success', message: 'Orders', return_data: [order('1', '3'), order('2', '1')] });
-    const fixture = TestBed.createComponent(AssignmentListPage);
-    fixture.componentRef.setInput('tab_index', '3');
-    fixture.detectChanges();
-    const list = fixture.componentInstance;
-    await list.getOrderList();
-    fixture.detectChanges();
+    const screen = openScreen(AssignmentListPage, { tab_index: '3' });
+    TestBed.inject(TabVisibility).show('3');
+    await screen.settle();
     fakes().timeline.length = 0;
-    const payActions = () => {
-      fixture.detectChanges();
-      return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')).map((row) =>
-        Array.from(row.querySelectorAll('ion-item-option')).some((option) => option.textContent?.trim() === 'Pay'),
-      );
+    const rows = () => screen.all('ion-item-sliding');
+    const payActions = () => rows().map((row) => screen.control('Pay', row) !== null);
+    const pay = async (position: number) => {
+      await screen.tap('Pay', rows()[position]);
+      await settle();
     };
-    return { list, payActions };
+    return { pay, payActions };
   }
 
   it('pays from the list: invoice amounts, checkout, report; only that row loses "Pay"', async () => {
     const { backend, checkout, toast, timeline } = fakes();
     backend.answer(INVOICE, invoice()).answer(PAID, reported);
     checkout.pays('pay_N1');
-    const { list, payActions } = await listWithOrders();
+    const { pay, payActions } = await listWithOrders();
     expect(payActions()).toEqual([true, true]);
 
-    await list.payAmount(1);
-    await settle();
+    await pay(1);
 
     expect(backend.formOf(INVOICE)).toEqual([...ENVELOPE_HEAD, ['order_id', '2'], ['invoice_no', 'INV-2'], ['login_type', '1']]);
     expect(checkout.opened[0]).toMatchObject({ description: 'Payment of amount AUD 250', amount: 250, name: 'Aarav Sharma' });
@@ -114,9 +112,8 @@ describe('invoice payment', () => {
   ])('reports nothing after %s, and "Pay" stays', async (_, outcome, alerts, toasts) => {
     fakes().backend.answer(INVOICE, invoice());
     outcome();
-    const { list, payActions } = await listWithOrders();
-    await list.payAmount(0);
-    await settle();
+    const { pay, payActions } = await listWithOrders();
+    await pay(0);
     expect(fakes().dialogs.said).toEqual(alerts);
     expect(fakes().toast.texts).toEqual(['Invoice details', ...toasts]);
     expect(fakes().backend.posts.map((post) => post.path)).not.toContain(PAID);
@@ -129,9 +126,8 @@ describe('invoice payment', () => {
     ['an invoice without amounts', { status: 'success', message: 'Invoice details', return_data: {} }, ['Invoice details']],
   ])('opens no checkout for %s, after one toast of its message', async (_, reply, toasts) => {
     fakes().backend.answer(INVOICE, reply);
-    const { list } = await listWithOrders();
-    await list.payAmount(0);
-    await settle();
+    const { pay } = await listWithOrders();
+    await pay(0);
     expect(fakes().toast.texts).toEqual(toasts);
     expect(fakes().checkout.opened).toEqual([]);
     expect(fakes().timeline.filter((event) => event.startsWith('busy'))).toEqual(['busy: Please wait...', 'busy dismissed']);
@@ -144,12 +140,10 @@ describe('invoice payment', () => {
       .answer(PAID, { status: 'failed', message: 'This payment could not be verified.' })
       .answer(PAID, new TransportError('offline'));
     checkout.pays('pay_R1').pays('pay_L2');
-    const { list, payActions } = await listWithOrders();
-    await list.payAmount(0);
-    await settle();
+    const { pay, payActions } = await listWithOrders();
+    await pay(0);
     expect(toast.texts.at(-1)).toBe('This payment could not be verified.');
-    await list.payAmount(0);
-    await settle();
+    await pay(0);
     expect(toast.texts.at(-1)).toBe(TRANSPORT_FAILURE_TOAST);
     expect(log.entries.some((entry) => entry.includes('pay_L2'))).toBe(true);
     expect(payActions()).toEqual([true, true]);
@@ -170,9 +164,8 @@ describe('invoice payment', () => {
   ])('changes nothing on %s and logs it', async (_, script, logged) => {
     fakes().backend.answer(INVOICE, invoice());
     fakes().checkout.then(script);
-    const { list, payActions } = await listWithOrders();
-    await list.payAmount(0);
-    await settle();
+    const { pay, payActions } = await listWithOrders();
+    await pay(0);
     expect(fakes().backend.posts.map((post) => post.path)).not.toContain(PAID);
     expect(fakes().dialogs.said.filter((text) => text !== 'Declined (Error BAD_REQUEST_ERROR)')).toEqual([]);
     expect(fakes().log.entries.some((entry) => entry.includes(logged))).toBe(true);

@@ -1,0 +1,61 @@
+import { type OrderRecord, matchesOrderSearch, orderSearchText } from '../../models/order';
+
+/** What one search text found, by position in the loaded orders. */
+interface Finding {
+  readonly wanted: string;
+  readonly positions: readonly number[];
+}
+
+/**
+ * The loaded orders of one list, searched keystroke by keystroke. Each order's searched texts
+ * are made at the first search, so a keystroke only compares. The finds of the texts typed on
+ * the way to the current one are kept: a text that extends one of them is sought only among its
+ * finds, and a text taken back (a deleted letter) finds what it found before, without a search.
+ */
+export class OrderSearch {
+  private texts: string[] | null = null;
+  /** Finds of the current text and of the texts it extends, shortest first. */
+  private readonly trail: Finding[] = [];
+
+  constructor(private readonly orders: OrderRecord[] = []) {}
+
+  /** The orders, in reply order: the same record objects. */
+  all(): OrderRecord[] {
+    return [...this.orders];
+  }
+
+  /** The orders that pass `text`, in order: the same record objects. */
+  find(text: string): OrderRecord[] {
+    if (text === '') return this.all();
+    const wanted = text.toLowerCase();
+    // A search box holds no line break; a text that has one is left to the full rule.
+    if (wanted.includes('\n')) return this.orders.filter((order) => matchesOrderSearch(order, text));
+    while (this.trail.length > 0 && !wanted.startsWith(this.trail.at(-1)!.wanted)) this.trail.pop();
+    const last = this.trail.at(-1);
+    if (last?.wanted === wanted) return last.positions.map((position) => this.orders[position]!);
+    const texts = this.searchTexts();
+    const positions: number[] = [];
+    if (last) {
+      for (const position of last.positions) if (texts[position]!.includes(wanted)) positions.push(position);
+    } else {
+      for (let position = 0; position < texts.length; position++) if (texts[position]!.includes(wanted)) positions.push(position);
+    }
+    this.trail.push({ wanted, positions });
+    return positions.map((position) => this.orders[position]!);
+  }
+
+  /** Puts `changed` in the place of `order`; later finds hold the new record. */
+  replace(order: OrderRecord, changed: OrderRecord): void {
+    const position = this.orders.indexOf(order);
+    if (position < 0) return;
+    this.orders[position] = changed;
+    if (this.texts) this.texts[position] = orderSearchText(changed);
+    // The record may now pass texts that its former self did not, and fail others.
+    this.trail.length = 0;
+  }
+
+  private searchTexts(): string[] {
+    this.texts ??= this.orders.map(orderSearchText);
+    return this.texts;
+  }
+}
