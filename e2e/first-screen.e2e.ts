@@ -61,3 +61,29 @@ plain('the first screen is the entry, its static imports, and the chunks of the 
   const { 'login.js': _, ...withoutLogin } = stats.outputs;
   expect(() => firstScreenFiles({ ...stats, outputs: withoutLogin }, ['main.js'])).toThrow(/src\/pages\/login\/login.page.ts/);
 });
+
+// A start-up helper that the build put into the entry is loaded through a facade of its own.
+plain('the first screen names the facades by which Ionic loads its start-up helpers', () => {
+  const output = (inputs: string[], imports: [string, 'import-statement' | 'dynamic-import'][], exports: string[] = []) => ({
+    bytes: 1,
+    inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 1 }])),
+    imports: imports.map(([path, kind]) => ({ path, kind })),
+    exports,
+  });
+  const app = 'node_modules/@ionic/core/components/ion-app.js';
+  const backKey = 'node_modules/@ionic/core/components/p-back.js';
+  const stats = {
+    outputs: {
+      'main.js': output(['src/main.ts', 'src/pages/login/login.page.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js', 'node_modules/@capacitor/splash-screen/dist/esm/web.js', app, backKey], [
+        ['back-key-facade.js', 'dynamic-import'],
+        ['menu-facade.js', 'dynamic-import'],
+      ]),
+      'back-key-facade.js': output([], [['main.js', 'import-statement']], ['startHardwareBackButton']),
+      'menu-facade.js': output([], [['main.js', 'import-statement'], ['menu.js', 'import-statement']], ['IonMenu']),
+      'menu.js': output(['node_modules/@ionic/core/components/ion-menu.js'], []),
+    },
+    inputs: { [app]: { imports: [{ path: backKey, kind: 'dynamic-import' }] } },
+  };
+  const sources: Record<string, string> = { [backKey]: 'const a=1;export{a as MENU_BACK_BUTTON_PRIORITY,b as startHardwareBackButton};' };
+  expect([...firstScreenFiles(stats, ['main.js'], (path) => sources[path] ?? '')].sort()).toEqual(['back-key-facade.js', 'main.js']);
+});

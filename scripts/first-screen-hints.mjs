@@ -3,9 +3,10 @@
 // instead of finding each only once the script that imports it has arrived and run.
 //
 // The build's own hints stop at ten files and name no file that is loaded by `import()`; but
-// the first screen waits for some of those: the sign-in screen itself (every screen is its own
-// chunk), the web store that is read before any screen shows, the splash screen
-// the shell sets first, and the small helpers Ionic's app, nav and gesture code load on start.
+// the first screen waits for some of those: the sign-in screen itself (it comes with the shell,
+// but should it ever be split off like the other screens, it stays named), the web store that is read before any screen shows, the splash screen the shell
+// hides as the first screen arrives (asked for in the same breath, it would otherwise be a trip
+// of its own), and the small helpers Ionic's app, nav and gesture code load on start.
 import { readFileSync } from 'node:fs';
 
 /** Modules loaded by `import()` that the shell awaits before the first screen shows. */
@@ -18,14 +19,27 @@ const FIRST_SCREEN_MODULES = [
 /** Ionic's components load their start-up helpers (gestures, keyboard, focus, back key, ripple) by `import()`. */
 const IONIC_CORE = 'node_modules/@ionic/core/components/';
 
+/**
+ * Ionic's app element loads its start-up helpers (keyboard, focus, back key) once the page is
+ * first idle, which may come before the first screen shows; the rest of Ionic loads what it
+ * loads by `import()` when it is used (the page transitions at the first navigation).
+ */
+const IONIC_APP = 'node_modules/@ionic/core/components/ion-app.js';
+
 /** Pictures the first screen shows at once: asked for with the scripts, not after them. */
 const FIRST_SCREEN_PICTURES = ['assets/imgs/logo.png'];
 
+/** A source file of the build, by its path in the stats (from the project's folder, where the build runs). */
+function readProjectFile(path) {
+  return readFileSync(path, 'utf8');
+}
+
 /**
  * The output files of the first screen: the entry scripts and everything they import, with
- * the chunks of the modules above and everything those import, as the build's stats tell.
+ * the chunks of the modules above (or the facades the browser reaches them by) and everything
+ * those import, as the build's stats tell.
  */
-export function firstScreenFiles(stats, entries) {
+export function firstScreenFiles(stats, entries, readModule = readProjectFile) {
   const outputs = new Map(Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js')));
   const outputOf = new Map();
   for (const [file, output] of outputs) for (const input of Object.keys(output.inputs)) outputOf.set(input, file);
@@ -50,11 +64,47 @@ export function firstScreenFiles(stats, entries) {
         if (FIRST_SCREEN_MODULES.includes(imported.path) || input.startsWith(IONIC_CORE)) {
           const target = outputOf.get(imported.path);
           if (target) queue.push(target);
+          const direct = output.imports?.some((i) => i.kind === 'dynamic-import' && i.path === target);
+          if (target && !direct && input === IONIC_APP) {
+            queue.push(...facadesOf(imported.path, file, outputs, readModule));
+          }
         }
       }
     }
   }
   return wanted;
+}
+
+/**
+ * A module loaded by `import()` that the build put into a file with other code is reached
+ * through a facade: a file with no code of its own that re-exports the module from there. The
+ * browser asks for the facade when the module is loaded, so for a start-up helper it belongs to
+ * the first screen as much as the module. The stats do not say which facade stands for which module; their exports
+ * do, which are the module's own.
+ */
+function facadesOf(module, importer, outputs, readModule) {
+  const facades = (outputs.get(importer)?.imports ?? [])
+    .filter((i) => i.kind === 'dynamic-import' && Object.keys(outputs.get(i.path)?.inputs ?? { code: 0 }).length === 0)
+    .map((i) => i.path);
+  if (facades.length === 0) return [];
+  const exported = exportsOf(readModule(module));
+  return facades.filter((facade) => {
+    const names = outputs.get(facade).exports ?? [];
+    return names.length > 0 && names.every((name) => exported.has(name));
+  });
+}
+
+/** The names a module's source exports. */
+function exportsOf(source) {
+  const names = new Set();
+  for (const [, list] of source.matchAll(/export\s*\{([^}]*)\}/g)) {
+    for (const spec of list.split(',')) {
+      const name = spec.trim().split(/\s+as\s+/).pop();
+      if (name) names.add(name);
+    }
+  }
+  for (const [, name] of source.matchAll(/export\s+(?:async\s+)?(?:const|let|var|function\*?|class)\s+([\w$]+)/g)) names.add(name);
+  return names;
 }
 
 /** The page with one modulepreload hint per first-screen script in its head, in place of the build's own. */

@@ -1,13 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../platform/ionic';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
 import { MessageProvider } from '../providers/message/message.provider';
 import { fakes, provideFakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
 
-@Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: StubNav }] })
-class StubNav {}
+@Component({ selector: 'ion-nav', template: '', providers: [{ provide: NavStack, useExisting: StubNav }] })
+class StubNav {
+  readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+}
 
 const session = (user: Record<string, unknown>) => JSON.stringify({ status: 'success', message: 'ok', return_data: user });
 const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: 'https://cdn.example/a.png' };
@@ -15,7 +17,7 @@ const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', im
 describe('MyApp', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({ providers: provideFakes() });
-    TestBed.overrideComponent(MyApp, { remove: { imports: [IonNav] }, add: { imports: [StubNav] } });
+    TestBed.overrideComponent(MyApp, { remove: { imports: [NavStack] }, add: { imports: [StubNav] } });
     // The side menu's code is loaded apart from the shell's (it waits for the first screen).
     await TestBed.compileComponents();
   });
@@ -76,17 +78,19 @@ describe('MyApp', () => {
     expect(picture()).toBe('https://cdn.example/a.png');
   });
 
-  it('starts with the placeholder header and redraws on each refresh message', async () => {
+  it('draws no side menu on the sign-in screen, and draws it with the student once signed in', async () => {
     const { fixture, header } = await start();
-    expect(header()).toBe('User Name Client id :');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
     fakes().store.seed({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
     TestBed.inject(AppMessageProvider).sendMessage('');
+    fixture.detectChanges();
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     fixture.detectChanges();
     expect(header()).toBe('Aarav Sharma Client id : VEL-10231');
   });
 
   it('sends menu messages and toggles the order-state entries without closing the menu', async () => {
-    const { fixture } = await start();
+    const { fixture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
     const sent: string[] = [];
     TestBed.inject(MessageProvider).getMessage().subscribe((m) => sent.push(m.text));
     const element = fixture.nativeElement as HTMLElement;

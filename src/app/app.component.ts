@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,7 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Constants } from '../models/constants';
 import { asText, required } from '../models/reply';
 import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../models/session';
@@ -14,6 +13,7 @@ import { Busy } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
+import { NavStack } from '../platform/ionic';
 import { Navigator } from '../platform/navigator';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
@@ -48,7 +48,7 @@ const MAIN_ENTRIES: readonly MenuEntry[] = [
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, NavStack],
 })
 export class MyApp implements OnInit {
   private readonly store = inject(Store);
@@ -61,12 +61,15 @@ export class MyApp implements OnInit {
   private readonly menuMessages = inject(MessageProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav = viewChild.required(NavStack);
 
   protected readonly username = signal('User Name');
   protected readonly client_id = signal('');
   protected readonly profile_pic = signal(DEFAULT_PICTURE);
   protected readonly submenuVisible = signal(false);
+  /** The side menu is drawn from the first sign-in (or a signed-in start) on. */
+  protected readonly menuWanted = signal(false);
+  protected readonly menuAsked = this.sideMenu.wanted;
   protected readonly orderStateEntries = ORDER_STATE_ENTRIES;
   protected readonly mainEntries = MAIN_ENTRIES;
 
@@ -75,11 +78,14 @@ export class MyApp implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.navigator.attach(this.nav().nativeElement);
+    this.navigator.attach(this.nav().element);
     await this.device.ready();
+    // The first screen comes first: the splash screen covers the app until it is drawn, the
+    // status bar has its colour from the app's native settings meanwhile, and on the web both
+    // calls only fail.
+    await this.startApplication();
     await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
-    await this.startApplication();
     const listening = this.profileRefresh.getMessage().subscribe(() => this.refreshHeader());
     this.destroyRef.onDestroy(() => listening.unsubscribe());
     if (this.isSignedIn()) this.refreshHeader();
@@ -88,6 +94,10 @@ export class MyApp implements OnInit {
   /** Home for a signed-in student, else the e-mail sign-in screen. */
   async startApplication(): Promise<void> {
     await this.navigator.setRoot(this.isSignedIn() ? 'HomePage' : 'LoginPage');
+  }
+
+  protected menuDrawn(): void {
+    this.sideMenu.drawerShown();
   }
 
   protected menuClicked(value: string): void {
@@ -101,6 +111,7 @@ export class MyApp implements OnInit {
   /** Redraws the menu header from the session record; an unreadable record changes nothing. */
   refreshHeader(): void {
     if (!this.isSignedIn()) return;
+    this.menuWanted.set(true);
     try {
       const user = readSessionUser(this.store.get(Constants.USER_LOGIN_DATA));
       const name = asText(required(user, 'username'), 'username');

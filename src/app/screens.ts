@@ -1,8 +1,13 @@
+import { LoginPage } from '../pages/login/login.page';
 import type { ScreenRegistry } from '../platform/screens';
 
-/** Every screen, loaded on first use in a chunk of its own. */
+/**
+ * Every screen, loaded on first use in a chunk of its own; but the sign-in screen, the first
+ * screen of most starts, which comes with the shell (its files would be requests of their own
+ * before anything shows, each a wait on a slow network).
+ */
 export const SCREENS: ScreenRegistry = {
-  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  LoginPage: () => Promise.resolve(LoginPage),
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   LoginMpinPage: () => import('../pages/login-mpin/login-mpin.page').then((m) => m.LoginMpinPage),
   LoginCountrySelectPage: () =>

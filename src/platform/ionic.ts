@@ -1,7 +1,29 @@
 import { DOCUMENT } from '@angular/common';
-import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  type EnvironmentProviders,
+  type OnInit,
+  Injector,
+  type Type,
+  inject,
+  input,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+// Straight from their own files, not from '@ionic/angular/common': whatever imports that index
+// holds on to everything it names (Ionic's router outlet and nav controller, and with them
+// Angular's router and forms), so the shell that starts the app would carry all of it. The
+// screens' pop-ups still import the index, and in a build these are the very same modules, so
+// they share the tokens. (The unit-test runner loads the index apart, which is one more reason
+// every navigation stack in the app is `NavStack`, not Ionic's `IonNav` wrapper.)
+import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
+import { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
 
 /** Ionic's config, with the Angular binding's opt-in features. */
 export type IonicSettings = IonicConfig & { useSetInputAPI?: boolean };
@@ -23,3 +45,38 @@ export function provideIonic(config: IonicSettings): EnvironmentProviders {
     AngularDelegate,
   ]);
 }
+
+/**
+ * A navigation stack: Ionic's `ion-nav`, which shows Angular components as its pages. It is
+ * what Ionic's own `IonNav` wrapper does, less that wrapper's events, which the app does not
+ * use (the `Navigator` calls the main stack's methods); a stack with a fixed first page, such
+ * as a home tab's, names it with `root` and `rootParams`.
+ */
+@Component({
+  selector: 'ion-nav',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NavStack implements OnInit {
+  readonly root = input<Type<unknown>>();
+  readonly rootParams = input<Record<string, unknown>>();
+
+  readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    // The delegate attaches the pages as views of their own: a check of the shell never
+    // descends through the stack.
+    inject(ChangeDetectorRef).detach();
+    this.element.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+  }
+
+  ngOnInit(): void {
+    // The first page is fixed for the stack's life; Ionic shows it once the element has loaded.
+    const root = this.root();
+    if (root === undefined) return;
+    this.element.rootParams = this.rootParams();
+    this.element.root = root as HTMLIonNavElement['root'];
+  }
+}
+
+defineNav();

@@ -56,7 +56,7 @@ export type ScreenArgs<N extends ScreenName> = keyof Screens[N] extends never ? 
 /** What a screen's component must declare: each of its inputs, as a signal input of that type. */
 export type ScreenComponent<N extends ScreenName> = { readonly [K in keyof Screens[N]]: InputSignal<Screens[N][K]> };
 
-/** Loads a screen's code on first use, so each screen has its own chunk. */
+/** Loads a screen's code on first use, so a screen can have a chunk of its own. */
 export type ScreenLoader<N extends ScreenName> = () => Promise<Type<ScreenComponent<N>>>;
 
 /** Every screen, by name. */

@@ -1,19 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { SideMenu } from './side-menu';
+import { MENU_CONTROLLER, SideMenu } from './side-menu';
 
 /** Ionic's menu controller as far as the drawer uses it: a close during a slide is ignored. */
 class FakeMenuController {
   readonly drawer = document.createElement('ion-menu');
   sliding = false;
-  open = false;
+  shown = false;
   readonly calls: string[] = [];
 
   async isAnimating(): Promise<boolean> {
     return this.sliding;
   }
   async isOpen(): Promise<boolean> {
-    return this.open;
+    return this.shown;
+  }
+  async open(): Promise<boolean> {
+    this.calls.push('open');
+    this.shown = true;
+    return true;
   }
   async get(): Promise<HTMLElement> {
     return this.drawer;
@@ -21,13 +25,13 @@ class FakeMenuController {
   async close(): Promise<boolean> {
     this.calls.push(this.sliding ? 'close ignored' : 'close');
     if (this.sliding) return false;
-    this.open = false;
+    this.shown = false;
     return true;
   }
   /** The opening slide ends. */
   opened(): void {
     this.sliding = false;
-    this.open = true;
+    this.shown = true;
     this.drawer.dispatchEvent(new CustomEvent('ionDidOpen'));
   }
 }
@@ -36,11 +40,24 @@ describe('SideMenu', () => {
   let controller: FakeMenuController;
   beforeEach(() => {
     controller = new FakeMenuController();
-    TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: controller }] });
+    TestBed.configureTestingModule({ providers: [{ provide: MENU_CONTROLLER, useValue: controller }] });
+  });
+
+  it('opens the drawer once the shell has drawn it, and asks the shell to draw it', async () => {
+    const sideMenu = TestBed.inject(SideMenu);
+    expect(sideMenu.wanted()).toBe(false);
+    const opening = sideMenu.open();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sideMenu.wanted()).toBe(true);
+    expect(controller.calls).toEqual([]);
+    sideMenu.drawerShown();
+    expect(await opening).toBe(true);
+    expect(await sideMenu.open()).toBe(true);
+    expect(controller.calls).toEqual(['open', 'open']);
   });
 
   it('closes an open drawer at once', async () => {
-    controller.open = true;
+    controller.shown = true;
     expect(await TestBed.inject(SideMenu).close()).toBe(true);
     expect(controller.calls).toEqual(['close']);
   });
@@ -53,7 +70,7 @@ describe('SideMenu', () => {
     controller.opened();
     expect(await closing).toBe(true);
     expect(controller.calls).toEqual(['close']);
-    expect(controller.open).toBe(false);
+    expect(controller.shown).toBe(false);
   });
 
   it('does not wait for a slide that ended while the drawer was looked up', async () => {

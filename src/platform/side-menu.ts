@@ -1,12 +1,35 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { type MenuControllerI, menuController } from '@ionic/core/components';
+
+/**
+ * Ionic's menu controller, as such: its Angular wrapper adds nothing the drawer uses, and the
+ * shell, which starts the app, would bring Ionic's whole Angular layer with it.
+ */
+export const MENU_CONTROLLER = new InjectionToken<MenuControllerI>('menu controller', { factory: () => menuController });
 
 /** The app's one drawer. */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENU_CONTROLLER);
+  private markDrawn: () => void = () => undefined;
+  private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+  private readonly asked = signal(false);
 
-  open(): Promise<boolean> {
+  /**
+   * Whether a screen has asked for the drawer. The shell draws it once the page is idle after a
+   * sign-in, and at once when asked before that.
+   */
+  readonly wanted = this.asked.asReadonly();
+
+  /** The shell has drawn the drawer. */
+  drawerShown(): void {
+    this.markDrawn();
+  }
+
+  /** Opens the drawer, once it is drawn. */
+  async open(): Promise<boolean> {
+    this.asked.set(true);
+    await this.drawn;
     return this.menu.open();
   }
 

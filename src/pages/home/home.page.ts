@@ -3,7 +3,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -15,6 +14,7 @@ import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
+import { NavStack } from '../../platform/ionic';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
@@ -77,7 +77,7 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [IonTabs, IonTab, NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
 })
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);

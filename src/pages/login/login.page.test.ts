@@ -35,8 +35,10 @@ describe('LoginPage', () => {
     expect(screen.read('Password')).toBe('');
     const text = element.textContent ?? '';
     for (const label of ['Forgot Password?', 'Log In', 'or Login using MPIN']) expect(text).toContain(label);
-    expect(element.querySelector('ion-input[label="Email"]')).not.toBeNull();
-    expect(element.querySelector('ion-input[label="Password"]')).not.toBeNull();
+    for (const label of ['Email', 'Password']) {
+      const field = element.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
+      expect([field?.labelPlacement, field?.fill]).toEqual(['stacked', 'outline']);
+    }
   });
 
   it.each([

@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
+import type { InputInputEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { Constants } from '../../models/constants';
 import { readSignIn, storeSignIn } from '../../models/session';
 import { Call } from '../../platform/call';
@@ -14,13 +11,21 @@ import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 
+// The fields are Ionic's input element bound by hand: its Angular wrapper binds through
+// Angular's forms and Ionic's shared Angular code, which would bring the router and the forms
+// into the first screen of every start. So the template names the element's attributes as
+// the element knows them (`label-placement`), and marks the fields valid as the forms binding
+// marks a field without rules, which gives them the same colours as every other field.
+defineInput();
+
 /** Sign-in with the account's e-mail address and password. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonContent, IonInput, IonButton, IonIcon],
+  imports: [IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly store = inject(Store);
@@ -35,8 +40,9 @@ export class LoginPage {
   protected readonly showPass = signal(false);
   protected readonly password_type = signal<'password' | 'text'>('password');
 
-  constructor() {
-    addIcons({ eye, eyeOff });
+  /** The field's text as typed (Ionic reports a cleared field as no value). */
+  protected typed(event: Event): string {
+    return (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
   }
 
   protected showHide(): void {
