@@ -2,31 +2,33 @@ import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
 import { ENVELOPE, chooseInMenu, details, lastForm, openOrder, openOrderMenu } from './support/order-screens';
+import { listArrives } from './support/home';
 import { signIn } from './support/session';
 
 const USER_ID = String(DEMO_STUDENT.id);
 const popup = (page: Page) => page.locator('ion-modal.velmora-popup');
 
-/** Leaves the details for the list, which loads again, and opens the same order again. */
+/** Leaves the details for the delivered orders, which load again, and opens the same order again. */
 async function reopen(page: Page, code: string): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
-  await details(page).getByRole('button', { name: 'Back' }).click();
-  await expect(details(page)).toHaveCount(0);
-  await loaded;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await openOrder(page, code);
+  await listArrives(page, 'Delivered', async () => {
+    await details(page).getByRole('button', { name: 'Back' }).click();
+    await expect(details(page)).toHaveCount(0);
+  });
+  await openOrder(page, code, 'Delivered');
 }
 
-test('rates an order with three stars; the rating shows on the next visit', async ({ page, wire }) => {
+test('rates an order with three stars; the rating shows on the next visit', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.deliveredUnrated;
   await signIn(page);
   await openOrder(page, order.code, 'Delivered');
   await expect(details(page).getByRole('group', { name: 'Rated 0 of 5' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await accessibility.check('order details: delivered, not yet rated');
 
   // A tap beside the pop-up closes it like CLOSE, and nothing is sent.
   await details(page).getByRole('button', { name: 'Rate 5 stars' }).click();
   await expect(popup(page).getByText('Please Enter your review')).toBeVisible();
+  await accessibility.check('rating pop-up');
   await popup(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(popup(page)).toHaveCount(0);
 
@@ -53,13 +55,15 @@ test('rates an order with three stars; the rating shows on the next visit', asyn
   await expect(details(page).getByRole('group', { name: 'Rated 3 of 5' })).toBeVisible();
 });
 
-test('hides and shows the details, and a dissatisfaction report opens a ticket', async ({ page, wire }) => {
+test('hides and shows the details, and a dissatisfaction report opens a ticket', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.deliveredNoInvoice;
   await signIn(page);
   await openOrder(page, order.code, 'Delivered');
   expect(await openOrderMenu(page)).toEqual(['Order Options', 'Hide Details', 'Not Satisfied', 'Close']);
+  await accessibility.check('order menu');
   await chooseInMenu(page, 'Hide Details');
   await expect(details(page).locator('.details')).toHaveCount(0);
+  await accessibility.check('order details: details hidden');
   expect(await openOrderMenu(page)).toEqual(['Order Options', 'View Details', 'Not Satisfied', 'Close']);
   await chooseInMenu(page, 'View Details');
   await expect(details(page).locator('.details')).toBeVisible();
@@ -71,6 +75,7 @@ test('hides and shows the details, and a dissatisfaction report opens a ticket',
   await expect(alert.locator('.alert-message')).toHaveText(
     'We are extremely sorry that you are not satisfied with our services. Customer satisfaction is our top priority and we take your feedback seriously. Please describe your issue in the box below.',
   );
+  await accessibility.check('dissatisfaction report');
   await alert.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Please Enter description');
   await expect(alert).toHaveCount(0);
@@ -92,11 +97,12 @@ test('hides and shows the details, and a dissatisfaction report opens a ticket',
   await chooseInMenu(page, 'Close');
 });
 
-test('closes a ticket; the menu offers "Not Satisfied" again on the next visit', async ({ page, wire }) => {
+test('closes a ticket; the menu offers "Not Satisfied" again on the next visit', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.deliveredInvoiceTicket;
   const ticket = order.ticket!;
   await signIn(page);
   await openOrder(page, order.code, 'Delivered');
+  await accessibility.check('order details: an open invoice and ticket');
   expect(await openOrderMenu(page)).toEqual(['Please Select', 'Hide Details', 'View Ticket', `Pay AUD ${order.invoiceAmount}`, 'Cancel']);
   await chooseInMenu(page, 'View Ticket');
 
@@ -105,6 +111,7 @@ test('closes a ticket; the menu offers "Not Satisfied" again on the next visit',
   await expect(card.locator('dd').first()).toHaveText(/\d{2} \w{3} \d{4} \d{2}:\d{2} [AP]M/);
   await expect(card.locator('dd').nth(1)).toHaveText(ticket.description);
   await expect(card.getByText('Do you want to close the ticket?')).toBeVisible();
+  await accessibility.check('ticket pop-up');
   const yes = card.getByRole('checkbox', { name: 'Yes' });
   const no = card.getByRole('checkbox', { name: 'No' });
   await expect(yes).toBeChecked();

@@ -1,4 +1,5 @@
 import { type Page, test as base, expect } from '@playwright/test';
+import { checkAccessibility } from './support/accessibility';
 import { DemoService } from './support/demo-service';
 import { type WireForm, readWireForm } from './support/forms';
 
@@ -9,10 +10,23 @@ interface Fixtures {
   consoleLines: string[];
   /** Every breach of the page's Content Security Policy; a test with one fails. */
   policyViolations: string[];
+  /**
+   * Checks the screen now shown with axe-core, in the light and the dark theme, the first time
+   * a worker arrives at it; a test whose screens have critical or serious findings fails at its
+   * end with the list of them.
+   */
+  accessibility: ScreenChecks;
+}
+
+export interface ScreenChecks {
+  /** `screen` names the screen and its state, such as "home: Delivered" or "side menu". */
+  check(screen: string): Promise<void>;
 }
 
 interface WorkerFixtures {
   demo: DemoService;
+  /** The screens this worker has checked; each is checked once, by the first walk to reach it. */
+  checkedScreens: Set<string>;
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -24,6 +38,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  checkedScreens: [async ({}, use) => use(new Set<string>()), { scope: 'worker' }],
   baseURL: async ({ demo }, use) => use(demo.baseURL),
   wire: async ({ page }, use) => {
     const forms: WireForm[] = [];
@@ -52,6 +67,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  accessibility: async ({ page, checkedScreens }, use, testInfo) => {
+    const found: string[] = [];
+    await use({
+      async check(screen) {
+        if (checkedScreens.has(screen)) return;
+        const started = Date.now();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        for (const finding of await checkAccessibility(page, screen, testInfo)) {
+          found.push(`${screen}, ${finding.scheme}: ${finding.rule} (${finding.impact}) at ${finding.where}: ${finding.detail}`);
+        }
+        checkedScreens.add(screen);
+        // The check's time is not the walk's: a walk that reaches many new screens keeps its own budget.
+        testInfo.setTimeout(testInfo.timeout + Date.now() - started);
+      },
+    });
+    expect(found, 'critical or serious accessibility findings on the screens this test checked').toEqual([]);
+  },
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

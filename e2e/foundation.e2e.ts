@@ -6,8 +6,10 @@ import { signIn } from './support/session';
 const ENVELOPE = ['device_token', 'device_name', 'device_os', 'language', 'location_lant', 'location_long'];
 const names = (fields: [string, string][]) => fields.map(([name]) => name);
 
-test('signs in after a refusal, with exactly the sign-in form and no password on the console', async ({ page, wire, consoleLines }) => {
+test('signs in after a refusal, with exactly the sign-in form and no password on the console', async ({ page, wire, consoleLines, accessibility }) => {
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await accessibility.check('sign-in');
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(toast(page)).toHaveText('Please Enter Details Properly');
 
@@ -21,6 +23,7 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
   await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
   await expect(page.locator('page-home')).toBeVisible();
   await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
+  await accessibility.check('home: In-process');
 
   const logins = wire.filter((form) => form.path === 'api/v1/users/login');
   expect(logins).toHaveLength(2);
@@ -50,7 +53,7 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
   expect(consoleLines.join('\n')).not.toContain('not-the-password');
 });
 
-test('home lists each state in its tab, searches, marks rows and uncovers the row actions', async ({ page, wire }) => {
+test('home lists each state in its tab, searches, marks rows and uncovers the row actions', async ({ page, wire, accessibility }) => {
   await signIn(page);
   const inProcess = orderList(page);
   const rows = inProcess.locator('ion-item-sliding');
@@ -78,18 +81,21 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await swipeLeft(page, partPaid);
   const options = partPaid.locator('ion-item-option');
   await expect(options).toHaveText(['View', 'Pay', 'Verify']);
+  await accessibility.check('home: a row swiped open');
 
   await showTab(page, 'Enquiries');
+  await accessibility.check('home: Enquiries');
   await search(page, NAMED_ORDERS.enquiry.code, 'Enquiries');
   await expect(orderList(page, 'Enquiries').getByText(NAMED_ORDERS.enquiry.code)).toBeVisible();
   await showTab(page, 'Expired');
+  await accessibility.check('home: Expired');
   await search(page, NAMED_ORDERS.expired.code, 'Expired');
   await expect(orderList(page, 'Expired').getByText(NAMED_ORDERS.expired.code)).toBeVisible();
   const types = wire.filter((form) => form.path === 'api/v1/orders/userOrders').map((form) => form.fields.find(([n]) => n === 'order_type')?.[1]);
   expect(types).toEqual(['3', '1', '2']);
 });
 
-test('the side menu shows the student and its order-state entries switch tabs', async ({ page, wire }) => {
+test('the side menu shows the student and its order-state entries switch tabs', async ({ page, wire, accessibility }) => {
   await signIn(page);
   await orderList(page).getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
@@ -100,21 +106,26 @@ test('the side menu shows the student and its order-state entries switch tabs', 
     await expect(menu.getByText(text, { exact: true })).toBeVisible();
   }
   await expect(menu.getByText('Delivered', { exact: true })).toHaveCount(0);
+  await accessibility.check('side menu');
   await menu.getByText('My Assignments').click();
+  await expect(menu.getByText('Delivered', { exact: true })).toBeVisible();
+  await accessibility.check('side menu: the order states');
   await listArrives(page, 'Delivered', () => menu.getByText('Delivered', { exact: true }).click());
   await expect(menu).not.toBeVisible();
+  await accessibility.check('home: Delivered');
   await expect(page.getByRole('tab', { name: 'Delivered' })).toHaveAttribute('aria-selected', 'true');
   await search(page, NAMED_ORDERS.deliveredRated.code, 'Delivered');
   await expect(orderList(page, 'Delivered').getByText(NAMED_ORDERS.deliveredRated.code)).toBeVisible();
   expect(wire.filter((form) => form.path === 'api/v1/orders/userOrders').at(-1)?.fields).toContainEqual(['order_type', '4']);
 });
 
-test('the back key asks before leaving home; sign-out returns to the sign-in screen and the next sign-in reloads the lists', async ({ page, wire, consoleLines }) => {
+test('the back key asks before leaving home; sign-out returns to the sign-in screen and the next sign-in reloads the lists', async ({ page, wire, consoleLines, accessibility }) => {
   await signIn(page);
   await pressBack(page);
   const exitAlert = page.locator('ion-alert');
   await expect(exitAlert.getByText('Exit Application?')).toBeVisible();
   await expect(exitAlert.getByText('Do you want to exit the application?')).toBeVisible();
+  await accessibility.check('exit question');
   await exitAlert.getByRole('button', { name: 'Cancel' }).click();
   await expect(exitAlert).toHaveCount(0);
   await expect(page.locator('page-home')).toBeVisible();
@@ -133,6 +144,7 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
   await page.locator('ion-menu').getByText('Logout').click();
   const logout = page.locator('ion-alert');
   await expect(logout.getByText('Do you want to logout?')).toBeVisible();
+  await accessibility.check('logout question');
   await logout.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue(DEMO_STUDENT.email);

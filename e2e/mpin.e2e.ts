@@ -24,7 +24,7 @@ async function pickCountry(page: Page, search: string, line: string) {
   await expect(picker).toHaveCount(0);
 }
 
-test('signs in by mobile number and MPIN with a country picked from the searched list', async ({ page, wire, consoleLines }) => {
+test('signs in by mobile number and MPIN with a country picked from the searched list', async ({ page, wire, consoleLines, accessibility }) => {
   const countryFileReads: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/assets/countrlist.json') countryFileReads.push(request.url());
@@ -33,12 +33,14 @@ test('signs in by mobile number and MPIN with a country picked from the searched
   const country = screen.locator('button.country');
   await expect(country).toHaveText('India (+91)');
   for (const text of ['Forgot MPIN?', 'Log In']) await expect(screen.getByText(text, { exact: true })).toBeVisible();
+  await accessibility.check('MPIN sign-in');
 
   await country.click();
   const picker = page.locator('page-login-country-select');
   const lines = picker.locator('ion-item');
   await expect(picker.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search');
   await expect(lines.first()).toBeVisible();
+  await accessibility.check('MPIN country picker');
   const all = await lines.count();
   expect(all).toBeGreaterThan(240);
   await picker.locator('ion-searchbar input').fill('IN');
@@ -102,7 +104,7 @@ test('a refused MPIN keeps the fields, and the back key returns to the e-mail si
   await expect(page.getByLabel('Email')).toHaveValue('typed@velmora.example');
 });
 
-test('a country file that cannot be read gives an empty picker and says so', async ({ page }) => {
+test('a country file that cannot be read gives an empty picker and says so', async ({ page, accessibility }) => {
   await page.route('**/assets/countrlist.json', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
   await openMpinSignIn(page);
   await page.locator('page-login-mpin').locator('button.country').click();
@@ -110,6 +112,7 @@ test('a country file that cannot be read gives an empty picker and says so', asy
   await expect(toast(page)).toHaveText('Could not load the country list.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(picker.locator('ion-item')).toHaveCount(0);
+  await accessibility.check('MPIN country picker: no list');
 
   // The picker stays usable: the back key closes it and the country is unchanged.
   await pressBack(page);

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, swipeLeft, test } from './fixtures';
+import { orderList } from './support/home';
 import { signIn } from './support/session';
-
-const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 
 /** A finger put on `target` and drawn `distance` pixels down the screen (up when negative). */
 async function pull(page: Page, target: Locator, distance: number): Promise<void> {
@@ -21,18 +20,18 @@ async function pull(page: Page, target: Locator, distance: number): Promise<void
 
 test('pulling the list down reloads it', async ({ page }) => {
   await signIn(page);
-  const rows = shownList(page).locator('ion-item-sliding');
+  const rows = orderList(page).locator('ion-item-sliding');
   await expect(rows.first()).toBeVisible();
   const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
   await pull(page, rows.first(), 260);
   await reloaded;
-  await expect(shownList(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect(orderList(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   await expect(rows.first()).toBeVisible();
 });
 
 test('the rows reached by scrolling show their own orders and uncover their own actions', async ({ page }) => {
   await signIn(page);
-  const list = shownList(page);
+  const list = orderList(page);
   const rows = list.locator('ion-item-sliding');
   await expect(rows.first()).toBeVisible();
   const firstTitle = await rows.first().locator('.title').textContent();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
 import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
-import { expect, test, toast } from './fixtures';
+import { type ScreenChecks, expect, test, toast } from './fixtures';
 import { orderList, search, showTab } from './support/home';
 import { signIn } from './support/session';
 
@@ -41,10 +41,11 @@ function noDialogs(page: Page): string[] {
   return opened;
 }
 
-test('an order shows its figures and its thread, runs nothing of a note, and opens attachments in a browser window', async ({ page, wire }) => {
+test('an order shows its figures and its thread, runs nothing of a note, and opens attachments in a browser window', async ({ page, wire, accessibility }) => {
   const dialogs = noDialogs(page);
   const order = NAMED_ORDERS.inProcessWithThread;
   await openOrder(page, order.code);
+  await accessibility.check('order details: a thread');
   const screen = details(page);
 
   await expect(screen.locator('ion-toolbar .title')).toHaveText(order.subject!);
@@ -90,9 +91,10 @@ test('an order shows its figures and its thread, runs nothing of a note, and ope
   expect(dialogs).toEqual([]);
 });
 
-test('a comment and a file go into an empty thread', async ({ page, wire }) => {
+test('a comment and a file go into an empty thread', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.emptyThread;
   await openOrder(page, order.code);
+  await accessibility.check('order details: an empty thread');
   const screen = details(page);
   const entries = screen.locator('.entry');
   await expect(entries).toHaveCount(0);
@@ -147,11 +149,13 @@ test('a comment and a file go into an empty thread', async ({ page, wire }) => {
 });
 
 /** Picks an entry in a reference picker by searching for it. */
-async function pick(page: Page, row: string, search: string, narrowedTo: string[], choice: string): Promise<void> {
+async function pick(page: Page, accessibility: ScreenChecks, row: string, search: string, narrowedTo: string[], choice: string): Promise<void> {
   await newOrder(page).locator('ion-item', { hasText: row }).click();
   const picker = page.locator('page-subject-select, page-university-select').last();
   await expect(picker.locator('ion-item').first()).toBeVisible();
-  await expect(picker.locator('ion-title')).toHaveText(row === 'Subject *' ? 'Select Subject' : 'Select University');
+  const title = row === 'Subject *' ? 'Select Subject' : 'Select University';
+  await expect(picker.locator('ion-title')).toHaveText(title);
+  await accessibility.check(title);
   await expect(picker.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search');
   const all = await picker.locator('ion-item').count();
   await picker.locator('ion-searchbar input').fill(search);
@@ -162,7 +166,7 @@ async function pick(page: Page, row: string, search: string, narrowedTo: string[
   await expect(newOrder(page).locator('ion-item', { hasText: row })).toContainText(choice);
 }
 
-test('a new order without a file from the plus button: pickers, toast, an emptied form, and the order among the enquiries', async ({ page, wire }) => {
+test('a new order without a file from the plus button: pickers, toast, an emptied form, and the order among the enquiries', async ({ page, wire, accessibility }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Order New Assignment' }).click();
   const form = newOrder(page);
@@ -175,12 +179,13 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
   await expect(form.getByText('Selected File')).toHaveCount(0);
   const shownDeadline = (await form.locator('.deadline').textContent())!.trim();
   expect(shownDeadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await accessibility.check('new order');
 
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Please Select Subject');
 
-  await pick(page, 'Subject *', 'TRONICS', ['Mechatronics'], 'Mechatronics');
-  await pick(page, 'University *', 'bond', ['Bond University'], 'Bond University');
+  await pick(page, accessibility, 'Subject *', 'TRONICS', ['Mechatronics'], 'Mechatronics');
+  await pick(page, accessibility, 'University *', 'bond', ['Bond University'], 'Bond University');
   await form.getByLabel('Word Count *').fill('2,000 words');
   await form.getByLabel('Comment').fill('Focus on sensors');
   await form.getByRole('button', { name: 'Submit' }).click();
@@ -225,7 +230,7 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
   await expect(orderList(page, 'Enquiries').locator('ion-item', { hasText: 'Mechatronics' })).toHaveCount(1);
 });
 
-test('a new order with a file from the menu, after a deadline picked on the 24-hour clock', async ({ page, wire }) => {
+test('a new order with a file from the menu, after a deadline picked on the 24-hour clock', async ({ page, wire, accessibility }) => {
   await signIn(page);
   await orderList(page).getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Order New Assignment').click();
@@ -238,20 +243,23 @@ test('a new order with a file from the menu, after a deadline picked on the 24-h
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
   await expect(picker).toHaveAttribute('hourcycle', 'h23');
+  await accessibility.check('deadline dialog');
   // Its year list reaches into the coming years, not only up to this one.
   await picker.locator('.calendar-month-year-toggle').click();
   await expect(picker.locator('ion-picker-column-option', { hasText: String(new Date().getFullYear() + 1) })).toHaveCount(1);
+  await accessibility.check('deadline dialog: months and years');
   await picker.locator('.calendar-month-year-toggle').click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
   await expect(form.locator('.deadline')).toHaveText(shownDeadline);
 
-  await pick(page, 'Subject *', 'chemical', ['Chemical Engineering'], 'Chemical Engineering');
-  await pick(page, 'University *', 'auckland', ['The University of Auckland'], 'The University of Auckland');
+  await pick(page, accessibility, 'Subject *', 'chemical', ['Chemical Engineering'], 'Chemical Engineering');
+  await pick(page, accessibility, 'University *', 'auckland', ['The University of Auckland'], 'The University of Auckland');
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Attach File' }).click();
   await (await chooser).setFiles({ name: 'Lab brief v2.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await expect(form.getByText('Selected File')).toBeVisible();
+  await accessibility.check('new order: a file attached');
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText(PLACED);
   await expect(form.getByText('Selected File')).toHaveCount(0);

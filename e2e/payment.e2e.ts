@@ -11,8 +11,8 @@ import {
   refreshList,
   rowAction,
   rowActions,
-  showTab,
 } from './support/order-screens';
+import { showTab } from './support/home';
 import { signIn } from './support/session';
 
 const USER_ID = String(DEMO_STUDENT.id);
@@ -45,7 +45,7 @@ test('pays an open invoice from the list through the checkout; the row loses "Pa
   const order = NAMED_ORDERS.enquiryOpenInvoice;
   await signIn(page);
   await showTab(page, 'Enquiries');
-  await rowAction(page, order.code, 'Pay');
+  await rowAction(page, order.code, 'Pay', 'Enquiries');
 
   await expect(toast(page)).toHaveText('Invoice details');
   await expect(checkout(page)).toBeVisible();
@@ -91,28 +91,30 @@ test('pays an open invoice from the list through the checkout; the row loses "Pa
   ]);
 
   const loads = wire.filter((form) => form.path === 'api/v1/orders/userOrders').length;
-  expect(await rowActions(page, order.code)).toEqual(['View', 'Verify']);
+  expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
   expect(wire.filter((form) => form.path === 'api/v1/orders/userOrders')).toHaveLength(loads);
   // The next load brings the paid invoice from the service.
-  await refreshList(page);
-  expect(await rowActions(page, order.code)).toEqual(['View', 'Verify']);
+  await refreshList(page, 'Enquiries');
+  expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
 });
 
-test('a failed payment and a closed checkout each show their alert and keep "Pay"', async ({ page, wire }) => {
+test('a failed payment and a closed checkout each show their alert and keep "Pay"', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.enquiryUnverifiedInvoice;
   await signIn(page);
   await showTab(page, 'Enquiries');
 
-  await rowAction(page, order.code, 'Pay');
+  await rowAction(page, order.code, 'Pay', 'Enquiries');
   await checkout(page).getByRole('button', { name: 'Fail' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+  await accessibility.check('payment outcome alert');
   expect(await alertText(page)).toBe('Payment failed (Error BAD_REQUEST_ERROR)');
 
-  await rowAction(page, order.code, 'Pay');
+  await rowAction(page, order.code, 'Pay', 'Enquiries');
   await checkout(page).getByRole('button', { name: 'Close' }).click();
   expect(await alertText(page)).toBe('dismissed');
 
   expect(wire.filter((form) => form.path === 'api/v1/orders/paymentDone')).toEqual([]);
-  expect(await rowActions(page, order.code)).toEqual(['View', 'Pay', 'Verify']);
+  expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Pay', 'Verify']);
 });
 
 test('pays from the order menu of the details; the reloaded menu then offers no payment', async ({ page, wire }) => {

@@ -51,10 +51,11 @@ async function post(request: APIRequestContext, demo: DemoService, path: string,
   return body;
 }
 
-test('edits the profile, picks a country, saves it, and finds the change on the next opening', async ({ page, wire, request, demo }) => {
+test('edits the profile, picks a country, saves it, and finds the change on the next opening', async ({ page, wire, request, demo, accessibility }) => {
   await signIn(page);
   try {
     const profile = await openProfile(page);
+    await accessibility.check('profile');
     await expect(profile.getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
     await expect(profile.getByLabel('Email')).toHaveValue(DEMO_STUDENT.email);
     await expect(profile.getByLabel('Phone')).toHaveValue(DEMO_STUDENT.mobile);
@@ -67,6 +68,7 @@ test('edits the profile, picks a country, saves it, and finds the change on the 
     await date.click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker.locator('.calendar-day[data-day="20"][data-month="8"][data-year="2001"]')).toBeVisible();
+    await accessibility.check('date of birth dialog');
     await picker.locator('.calendar-day[data-day="20"][data-month="8"][data-year="2001"]').click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toBeHidden();
@@ -75,6 +77,7 @@ test('edits the profile, picks a country, saves it, and finds the change on the 
     await profile.locator('ion-item', { hasText: 'Country' }).click();
     const countries = page.locator('page-country-select');
     await expect(countries.locator('ion-item').first()).toBeVisible();
+    await accessibility.check('profile country picker');
     await countries.locator('ion-searchbar input').fill('austral');
     await countries.locator('ion-item', { hasText: /^Australia$/ }).click();
     await expect(countries).toHaveCount(0);
@@ -121,7 +124,7 @@ test('edits the profile, picks a country, saves it, and finds the change on the 
   }
 });
 
-test('a picture chosen through the file input shows in the side-menu header at once; a removal brings back the default', async ({ page, wire, request, demo }) => {
+test('a picture chosen through the file input shows in the side-menu header at once; a removal brings back the default', async ({ page, wire, request, demo, accessibility }) => {
   await signIn(page);
   try {
     const profile = await openProfile(page);
@@ -132,6 +135,7 @@ test('a picture chosen through the file input shows in the side-menu header at o
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Profile pic options');
     await expect(sheet.locator('button')).toHaveText(['Open Gallery', 'Open Camera', 'Cancel']);
+    await accessibility.check('profile picture options');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Open Gallery' }).click();
     const png = makePng(48, 48, (x, y) => ((x - 24) ** 2 + (y - 24) ** 2 < 400 ? [200, 80, 40] : [255, 255, 255]));
@@ -184,7 +188,7 @@ test('a picture chosen through the file input shows in the side-menu header at o
   }
 });
 
-test('a flipped notification switch is stored: reopened settings show it', async ({ page, wire }) => {
+test('a flipped notification switch is stored: reopened settings show it', async ({ page, wire, accessibility }) => {
   await signIn(page);
   let settings = await openSettings(page);
   const toggle = () => settings.getByRole('switch', { name: 'Push Notifications' });
@@ -192,6 +196,7 @@ test('a flipped notification switch is stored: reopened settings show it', async
   for (const text of ['General', 'Profile Setting', 'Change Password', 'Support', 'Report problem', 'Privacy Policy']) {
     await expect(settings.getByText(text, { exact: true })).toBeVisible();
   }
+  await accessibility.check('settings');
 
   await toggle().click();
   await expect(toast(page)).toHaveText('Notifications turned off');
@@ -213,7 +218,7 @@ test('a flipped notification switch is stored: reopened settings show it', async
   await expect(page.locator('page-profile').getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
 });
 
-test('a changed password: refusals first, then back to settings; after sign-out only the new password signs in', async ({ page, wire, consoleLines, request, demo }) => {
+test('a changed password: refusals first, then back to settings; after sign-out only the new password signs in', async ({ page, wire, consoleLines, request, demo, accessibility }) => {
   await signIn(page);
   try {
     const settings = await openSettings(page);
@@ -221,6 +226,7 @@ test('a changed password: refusals first, then back to settings; after sign-out 
     const screen = page.locator('page-change-password');
     await expect(screen.locator('ion-title')).toHaveText('Change Password');
     await expect(screen.locator('img.picture')).toHaveAttribute('src', DEFAULT_PICTURE);
+    await accessibility.check('change password');
 
     await screen.getByLabel('New Password').fill(NEW_PASSWORD);
     await screen.getByLabel('Confirm Password').fill(NEW_PASSWORD.toLowerCase());

@@ -38,12 +38,13 @@ const resetTest = test.extend<{ ownDemo: DemoService }>({
   baseURL: async ({ ownDemo }, use) => use(ownDemo.baseURL),
 });
 
-resetTest('resets the password with the e-mailed code and signs in with the new one', async ({ page, ownDemo: demo, wire, consoleLines }) => {
+resetTest('resets the password with the e-mailed code and signs in with the new one', async ({ page, ownDemo: demo, wire, consoleLines, accessibility }) => {
   const email = OTHER_STUDENT.email;
   const newPassword = 'Tidewater!2027';
   await page.goto('/');
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const first = await screenOf(page, 'page-forgot-password', 'Forgot Password');
+  await accessibility.check('password recovery');
   await first.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Details Properly');
   await field(first, 'Email').fill(email);
@@ -51,6 +52,7 @@ resetTest('resets the password with the e-mailed code and signs in with the new 
   await expect(toast(page)).toHaveText('If an account exists for this email address, we have sent it a reset code.');
 
   const second = await screenOf(page, 'page-validate-forgot-password-otop', 'Validate Reset Code');
+  await accessibility.check('password recovery: the reset code');
   await second.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter OTP');
   const code = demo.lastCode(email);
@@ -59,6 +61,7 @@ resetTest('resets the password with the e-mailed code and signs in with the new 
   await expect(toast(page)).toHaveText('Reset code verified. Please choose a new password.');
 
   const third = await screenOf(page, 'page-update-password', 'Reset Password');
+  await accessibility.check('password recovery: the new password');
   await third.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Fields Properly');
   await field(third, 'New Password').fill(newPassword);
@@ -83,7 +86,7 @@ resetTest('resets the password with the e-mailed code and signs in with the new 
   await signIn(page, { email, password: newPassword });
 });
 
-resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and signs in with the new one', async ({ page, ownDemo: demo, wire, consoleLines }) => {
+resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and signs in with the new one', async ({ page, ownDemo: demo, wire, consoleLines, accessibility }) => {
   const mobile = DEMO_STUDENT.mobile;
   const newMpin = '8024';
   await page.goto('/');
@@ -91,6 +94,7 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await page.locator('page-login-mpin').getByRole('button', { name: 'Forgot MPIN?' }).click();
 
   const first = await screenOf(page, 'page-forgot-mpin-otp', 'Forgot MPIN');
+  await accessibility.check('MPIN recovery');
   await first.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Mobile Number');
   await field(first, 'Mobile').fill(DEMO_STUDENT.localNumber);
@@ -98,6 +102,7 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await expect(toast(page)).toHaveText('If an account exists for this mobile number, we have sent it an OTP.');
 
   const second = await screenOf(page, 'page-validate-forgot-mpin-otp', 'Validate OTP');
+  await accessibility.check('MPIN recovery: the code');
   await second.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter OTP');
   const code = demo.lastCode(mobile);
@@ -106,6 +111,7 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await expect(toast(page)).toHaveText('OTP verified. Please set your new MPIN.');
 
   const third = await screenOf(page, 'page-reset-mpin', 'Reset MPIN');
+  await accessibility.check('MPIN recovery: the new MPIN');
   await field(third, 'New Mpin').fill(newMpin);
   await third.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Fields Properly');

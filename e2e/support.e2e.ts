@@ -27,12 +27,13 @@ async function backToHome(page: Page): Promise<void> {
   await expect(page.locator('ion-nav#main > page-home')).toBeVisible();
 }
 
-test('a contact message goes out as typed; the service judges an empty one; the area empties after success', async ({ page, wire }) => {
+test('a contact message goes out as typed; the service judges an empty one; the area empties after success', async ({ page, wire, accessibility }) => {
   await signIn(page);
   await chooseFromMenu(page, 'Contact us');
   const screen = page.locator('page-contactus');
   await expect(title(page, 'Contact Us')).toBeVisible();
   await expect(screen.locator('img.art')).toHaveJSProperty('complete', true);
+  await accessibility.check('contact');
   const area = screen.locator('ion-textarea textarea');
 
   await screen.getByRole('button', { name: 'Submit' }).click();
@@ -58,13 +59,14 @@ test('a contact message goes out as typed; the service judges an empty one; the 
   await backToHome(page);
 });
 
-test('the notification list loads once from the bell, shows every notification newest first and searches them', async ({ page, wire }) => {
+test('the notification list loads once from the bell, shows every notification newest first and searches them', async ({ page, wire, accessibility }) => {
   await signIn(page);
   await orderList(page).getByRole('button', { name: 'Notifications' }).click();
   await expect(title(page, 'Notifications')).toBeVisible();
   const screen = page.locator('page-notification-list');
   const cards = screen.locator('.notification');
   await expect(cards).toHaveCount(SEED_NOTIFICATIONS.length);
+  await accessibility.check('notifications');
 
   const newest = [...SEED_NOTIFICATIONS].sort((a, b) => (a.at < b.at ? 1 : -1))[0]!;
   await expect(cards.first().locator('.title')).toHaveText(newest.title);
@@ -86,7 +88,7 @@ test('the notification list loads once from the bell, shows every notification n
   expect(loads.map((form) => form.fields)).toEqual([[...ENVELOPE, USER_ID, ['notification_device', 'android']]]);
 });
 
-test('help shows its sixteen sections with the pictures from the web site', async ({ page }) => {
+test('help shows its sixteen sections with the pictures from the web site', async ({ page, accessibility }) => {
   await signIn(page);
   await chooseFromMenu(page, 'Help');
   await expect(title(page, 'Help')).toBeVisible();
@@ -97,10 +99,11 @@ test('help shows its sixteen sections with the pictures from the web site', asyn
   await expect(pictures.first()).toHaveAttribute('src', '/portal/help/images/image-1.png');
   await expect(pictures.last()).toHaveAttribute('src', '/portal/help/images/image-26.png');
   await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+  await accessibility.check('help');
   await backToHome(page);
 });
 
-test('help without the pictures\' web site still shows all its text and no broken picture', async ({ page }) => {
+test('help without the pictures\' web site still shows all its text and no broken picture', async ({ page, accessibility }) => {
   await page.route('**/portal/help/images/**', (route) => route.abort('internetdisconnected'));
   await signIn(page);
   await chooseFromMenu(page, 'Help');
@@ -112,10 +115,11 @@ test('help without the pictures\' web site still shows all its text and no broke
   const broken = () => screen.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length);
   await expect.poll(broken).toBe(0);
   await expect(screen.getByText('The pictures in this guide only illustrate the text.', { exact: false })).toBeVisible();
+  await accessibility.check('help: without its pictures');
   await backToHome(page);
 });
 
-test('from settings: an empty report is refused on the phone, a sent report returns to settings; the privacy policy opens and returns', async ({ page, wire }) => {
+test('from settings: an empty report is refused on the phone, a sent report returns to settings; the privacy policy opens and returns', async ({ page, wire, accessibility }) => {
   await signIn(page);
   await chooseFromMenu(page, 'Settings');
   await expect(title(page, 'Setting')).toBeVisible();
@@ -123,6 +127,7 @@ test('from settings: an empty report is refused on the phone, a sent report retu
   await page.getByText('Report problem', { exact: true }).click();
   await expect(title(page, 'Report Problem')).toBeVisible();
   const screen = page.locator('page-report-problem');
+  await accessibility.check('report problem');
   await screen.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Please enter message');
   expect(wire.filter((form) => form.path === 'api/v1/contacts/feedBacks')).toHaveLength(0);
@@ -139,6 +144,7 @@ test('from settings: an empty report is refused on the phone, a sent report retu
   const policy = page.locator('page-privacy-policy');
   await expect(policy.locator('ion-card h2')).toHaveText('Privacy Policy');
   await expect(policy.locator('ion-card ol > li')).toHaveCount(7);
+  await accessibility.check('privacy policy');
   await pressBack(page);
   await expect(title(page, 'Setting')).toBeVisible();
   await expect(policy).toHaveCount(0);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
 import { expect, test, toast } from './fixtures';
-import { ENVELOPE, UPLOAD_SET, findRow, lastForm, rowAction, showTab, shownList } from './support/order-screens';
+import { orderList, showTab } from './support/home';
+import { ENVELOPE, UPLOAD_SET, findRow, lastForm, rowAction } from './support/order-screens';
 import { signIn } from './support/session';
 
 const USER_ID = String(DEMO_STUDENT.id);
@@ -13,7 +14,7 @@ const screen = (page: Page) => page.locator('page-verify-now-order');
 /** Opens the verification of an order from its row and waits for its details. */
 async function verify(page: Page, code: string): Promise<void> {
   const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/getOrderDetailForConfirmation'));
-  await rowAction(page, code, 'Verify');
+  await rowAction(page, code, 'Verify', 'Enquiries');
   await loaded;
   await expect(screen(page).locator('.facts')).toContainText(code);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -28,17 +29,18 @@ async function back(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-test('verifies an order from a filtered list; its highlight goes in that tab only', async ({ page, wire }) => {
+test('verifies an order from a filtered list; its highlight goes in that tab only', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.toVerify;
   await signIn(page);
   // The first in-process row is unverified too, at the same position the event names.
-  const inProcessFirst = shownList(page).locator('ion-item-sliding').first().locator('ion-item');
+  const inProcessFirst = orderList(page).locator('ion-item-sliding').first().locator('ion-item');
   await expect(inProcessFirst).toHaveClass(/unverified/);
   await showTab(page, 'Enquiries');
-  await expect((await findRow(page, order.code)).locator('ion-item')).toHaveClass(/unverified/);
+  await expect((await findRow(page, order.code, 'Enquiries')).locator('ion-item')).toHaveClass(/unverified/);
   await verify(page, order.code);
 
   const verifying = screen(page);
+  await accessibility.check('verification');
   await expect(verifying.locator('ion-title')).toHaveText('Verify Order');
   await expect(verifying.locator('.facts')).toContainText(`Subject${order.subject}`);
   await expect(verifying.locator('.facts')).toContainText(`Word Count${order.words}`);
@@ -71,18 +73,19 @@ test('verifies an order from a filtered list; its highlight goes in that tab onl
   ]);
 
   await back(page);
-  await expect((await findRow(page, order.code)).locator('ion-item')).not.toHaveClass(/unverified/);
+  await expect((await findRow(page, order.code, 'Enquiries')).locator('ion-item')).not.toHaveClass(/unverified/);
   await showTab(page, 'In-process');
   await expect(inProcessFirst).toHaveClass(/unverified/);
 });
 
-test('verifies with a file, which is among the previous attachments on the next visit', async ({ page, wire }) => {
+test('verifies with a file, which is among the previous attachments on the next visit', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.toVerifyWithFile;
   await signIn(page);
   await showTab(page, 'Enquiries');
   await verify(page, order.code);
   const verifying = screen(page);
   await expect(verifying.locator('.files li')).toHaveText([SEED_FILES.gatsbyBrief.name]);
+  await accessibility.check('verification: previous attachments');
   // Notes in markup are shown as their text, in a plain input.
   await expect(verifying.getByLabel('Description')).toHaveValue(order.notes!);
 
@@ -95,6 +98,7 @@ test('verifies with a file, which is among the previous attachments on the next 
   await verifying.getByRole('button', { name: 'Attach File' }).click();
   await (await chooser).setFiles({ name: 'Essay plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await expect(verifying.locator('.selected-file')).toContainText('Essay plan.pdf');
+  await accessibility.check('verification: a file attached');
   await verifying.getByRole('checkbox').click();
   await verifying.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Thank you for verifying your order.');

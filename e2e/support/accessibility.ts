@@ -64,8 +64,12 @@ async function scan(page: Page, scheme: 'light' | 'dark'): Promise<Finding[]> {
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe;
     // Screens hidden below the top one stay in the document; only what is shown is judged. A toast
-    // passes by on its own, often while it fades, and is Ionic's own overlay.
-    return axe.run({ exclude: ['.ion-page-hidden', '[aria-hidden="true"]', 'ion-toast'] }, { resultTypes: ['violations'] });
+    // passes by on its own, often while it fades, and is Ionic's own overlay. The walk goes on
+    // from where the check found it, scrolled as it was.
+    return axe.run(
+      { exclude: ['.ion-page-hidden', '[aria-hidden="true"]', 'ion-toast'] },
+      { resultTypes: ['violations'], restoreScroll: true },
+    );
   });
   return findings(results.violations, scheme);
 }

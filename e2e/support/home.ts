@@ -21,6 +21,15 @@ export function orderList(page: Page, tab: TabTitle = 'In-process'): Locator {
   return page.getByRole('tabpanel', { name: tab }).locator('page-assignment-list');
 }
 
+/** The title of the home tab now chosen. */
+export async function chosenTab(page: Page): Promise<TabTitle> {
+  await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+  for (const tab of Object.keys(TAB_STATES) as TabTitle[]) {
+    if ((await page.getByRole('tab', { name: tab, selected: true }).count()) > 0) return tab;
+  }
+  throw new Error('no home tab is chosen');
+}
+
 /** The search box of a tab's order list. */
 export function searchBox(page: Page, tab: TabTitle = 'In-process'): Locator {
   return orderList(page, tab).locator('ion-searchbar input');
@@ -46,9 +55,10 @@ export async function listArrives(page: Page, tab: TabTitle, action: () => Promi
   await expect(orderList(page, tab)).toBeVisible();
 }
 
-/** Shows a home tab by a tap on it, once its orders have arrived. */
+/** Shows a home tab by a tap on it, once its orders have arrived and it is the chosen tab. */
 export async function showTab(page: Page, tab: TabTitle): Promise<void> {
   await listArrives(page, tab, () => page.getByRole('tab', { name: tab }).click());
+  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Types into a tab's search box; the list must have arrived. */

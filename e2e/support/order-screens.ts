@@ -1,41 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, swipeLeft } from '../fixtures';
 import type { WireForm } from './forms';
+import { type TabTitle, chosenTab, listArrives, orderList, showTab } from './home';
 
 export { ENVELOPE, UPLOAD_SET } from './forms';
 
-export const shownList = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-assignment-list');
 export const details = (page: Page) => page.locator('page-assignment-details');
 export const lastForm = (wire: WireForm[], path: string) => wire.filter((form) => form.path === path).at(-1);
 
-const TAB_STATES: Readonly<Record<string, string>> = { 'In-process': '3', Enquiries: '1', Delivered: '4', Expired: '2' };
+// The steps below act on the list of the tab they are given, or of the tab now chosen.
 
-/** Shows a home tab and waits until its own list has loaded. */
-export async function showTab(page: Page, title: string): Promise<void> {
-  const state = TAB_STATES[title];
-  const loaded = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('api/v1/orders/userOrders') &&
-      (response.request().postDataBuffer()?.toString().includes(`name="order_type"\r\n\r\n${state}\r\n`) ?? false),
-  );
-  await page.getByRole('tab', { name: title }).click();
-  // Typed into before the switch has ended, the search box would be the one of the tab left.
-  await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
-  await loaded;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+/** Loads a tab's list again with its refresh button. */
+export async function refreshList(page: Page, tab?: TabTitle): Promise<void> {
+  const shown = tab ?? (await chosenTab(page));
+  await listArrives(page, shown, () => orderList(page, shown).getByRole('button', { name: 'Refresh' }).click());
 }
 
-/** Loads the shown list again with its refresh button. */
-export async function refreshList(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
-  await shownList(page).getByRole('button', { name: 'Refresh' }).click();
-  await loaded;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Narrows the shown list to one order by its code and gives its row. */
-export async function findRow(page: Page, code: string) {
-  const list = shownList(page);
+/** Narrows a tab's list to one order by its code and gives its row. */
+export async function findRow(page: Page, code: string, tab?: TabTitle) {
+  const list = orderList(page, tab ?? (await chosenTab(page)));
   await expect(list.locator('ion-item-sliding').first()).toBeVisible();
   await list.locator('ion-searchbar input').fill('');
   await list.locator('ion-searchbar input').fill(code);
@@ -46,28 +29,28 @@ export async function findRow(page: Page, code: string) {
   return row;
 }
 
-/** Swipes a row open and taps one of its actions. */
-export async function rowAction(page: Page, code: string, action: 'View' | 'Pay' | 'Verify'): Promise<void> {
-  const row = await findRow(page, code);
+/** Swipes a row of a tab's list open and taps one of its actions. */
+export async function rowAction(page: Page, code: string, action: 'View' | 'Pay' | 'Verify', tab?: TabTitle): Promise<void> {
+  const row = await findRow(page, code, tab);
   await swipeLeft(page, row);
   const option = row.locator('ion-item-option', { hasText: action });
   await expect(option).toBeVisible();
   await option.click();
 }
 
-/** The actions a row uncovers when swiped. */
-export async function rowActions(page: Page, code: string): Promise<string[]> {
-  const row = await findRow(page, code);
+/** The actions a row of a tab's list uncovers when swiped. */
+export async function rowActions(page: Page, code: string, tab?: TabTitle): Promise<string[]> {
+  const row = await findRow(page, code, tab);
   await swipeLeft(page, row);
   const options = row.locator('ion-item-option');
   await expect(options.first()).toBeVisible();
   return (await options.allTextContents()).map((text) => text.trim());
 }
 
-/** Opens an order of a tab (the in-process tab when none is given) from its row. */
-export async function openOrder(page: Page, code: string, tab?: string): Promise<void> {
-  if (tab) await showTab(page, tab);
-  const row = await findRow(page, code);
+/** Opens an order from its row; a tab that is named is shown first unless it is already. */
+export async function openOrder(page: Page, code: string, tab?: TabTitle): Promise<void> {
+  if (tab && (await chosenTab(page)) !== tab) await showTab(page, tab);
+  const row = await findRow(page, code, tab);
   const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
   await row.locator('ion-item').click();
   await loaded;

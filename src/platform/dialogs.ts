@@ -31,7 +31,8 @@ export class Dialogs {
 
   /** A plain alert of one text; resolves once it is closed. */
   async say(text: string): Promise<void> {
-    const alert = await (await this.alerts()).create({ message: text, buttons: ['OK'] });
+    // Without a title the dialog would have no name for a screen reader; its one text is the name.
+    const alert = await (await this.alerts()).create({ message: text, buttons: ['OK'], htmlAttributes: { 'aria-label': text } });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -44,7 +45,8 @@ export class Dialogs {
     const alert = await (await this.alerts()).create({
       header: question.header,
       message: question.message,
-      inputs: [{ name: 'text', type: 'text' }],
+      // The field has no label of its own; a screen reader names it by the question it answers.
+      inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': question.header } }],
       buttons: [
         { text: question.cancelText, role: 'cancel' },
         { text: question.confirmText, role: 'confirm' },
