@@ -3,7 +3,7 @@ import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
 import type { CountryEntry } from '../../models/country-entry';
 import { LoginMpinPage } from './login-mpin.page';
-import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
+import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-users';
 
 const PATH = 'api/v1/users/loginMobileMpin';
 const SIGN_IN_REPLY = {

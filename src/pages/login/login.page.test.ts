@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
-import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-sign-ins';
+import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-users';
 import { LoginPage } from './login.page';
 
 const SIGN_IN_REPLY = {
