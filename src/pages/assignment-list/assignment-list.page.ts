@@ -99,8 +99,9 @@ export class AssignmentListPage implements OnInit {
   protected readonly maxBufferPx = MAX_BUFFER_PX;
   protected readonly spareRows = SPARE_ROWS;
   /**
-   * The rows' swipe actions, drawn in the task after the first rows: those show sooner, and
-   * neither task holds the screen long. (A row's actions are only reached by a swipe.)
+   * The rows' swipe actions, drawn once the first rows have rendered: the rows' first pass
+   * builds no actions. (Angular runs the second pass in the same task, so this orders the work
+   * rather than splitting it; a row's actions are only reached by a swipe.)
    */
   protected readonly actionsDrawn = signal(false);
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
