@@ -85,10 +85,8 @@ export class AssignmentListPage implements OnInit {
   /** The order state code this list shows, given by home once. */
   readonly tab_index = input.required<string>();
 
-  /** The orders of the last load, in reply order. */
-  private mainOrderList: OrderRecord[] = [];
-  /** Searches the orders of the last load. */
-  private orderSearch = new OrderSearch(this.mainOrderList);
+  /** The orders of the last load, in reply order, and their search. */
+  private orderSearch = new OrderSearch();
   /** The shown orders: the same record objects as the last load, all or filtered. */
   protected readonly orderList = signal<readonly OrderRecord[]>([]);
   protected readonly search_input = signal('');
@@ -132,14 +130,16 @@ export class AssignmentListPage implements OnInit {
       // Four lists, one per tab, load side by side; each blocks only its own second start.
       owner: this,
       onSuccess: (reply) => {
-        this.empty();
         this.assignment_found.set(true);
+        const loaded: OrderRecord[] = [];
         try {
           for (const element of asList(returnData(reply), 'return_data')) {
-            this.mainOrderList.push(toOrderRecord(element));
+            loaded.push(toOrderRecord(element));
           }
         } finally {
-          // Text typed while the list was on its way applies to it: the list never contradicts its box.
+          // The orders read before an unreadable one are kept. Text typed while the list was on
+          // its way applies to it: the list never contradicts its box.
+          this.orderSearch = new OrderSearch(loaded);
           this.show(this.searched());
         }
       },
@@ -256,8 +256,7 @@ export class AssignmentListPage implements OnInit {
   }
 
   private empty(): void {
-    this.mainOrderList = [];
-    this.orderSearch = new OrderSearch(this.mainOrderList);
+    this.orderSearch = new OrderSearch();
     this.show([]);
   }
 
