@@ -115,7 +115,7 @@ describe('AssignmentDetailsPage', () => {
       'Subject/University Marketing',
       'Deadline 2027-01-18 23:59:00',
     ]);
-    expect(element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(4);
+    expect(element.querySelectorAll('.stars .filled')).toHaveLength(4);
     expect(entries(element)).toEqual([
       { side: 'right', author: 'you', file: 'Brief.pdf' },
       { side: 'left', author: 'Priya Menon', file: null },
@@ -144,7 +144,7 @@ describe('AssignmentDetailsPage', () => {
   ])('fills no more stars than %s gives', async (_, rating, filled) => {
     const { element } = await open(details([], { ...detail, rating }));
     expect(element.querySelector('.stars')?.getAttribute('aria-label')).toBe(`Rated ${filled} of 5`);
-    expect(element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(filled);
+    expect(element.querySelectorAll('.stars .filled')).toHaveLength(filled);
   });
 
   it.each([
@@ -316,7 +316,7 @@ describe('AssignmentDetailsPage', () => {
 
   it('has a comment field in its footer, and opens the menu from the title', async () => {
     const { element } = await open();
-    expect(element.querySelector('ion-footer ion-input')?.getAttribute('placeholder')).toBe('Enter your comment');
+    expect(element.querySelector('ion-footer input')?.getAttribute('placeholder')).toBe('Enter your comment');
     element.querySelector<HTMLElement>('.title')?.click();
     expect(fakes().menu.calls).toEqual(['open']);
   });

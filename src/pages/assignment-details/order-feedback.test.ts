@@ -55,7 +55,7 @@ describe('order feedback on the details screen', () => {
     expect(fakes().toast.texts.at(-1)).toBe(NO_DETAILS_TOAST);
     expect(fakes().actionSheet.sheets).toEqual([]);
     expect(fakes().popups.opened).toEqual([]);
-    expect(screen.element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(0);
+    expect(screen.element.querySelectorAll('.stars .filled')).toHaveLength(0);
   });
 
   it('flips the details block, and the next menu reads the other way', async () => {
@@ -74,7 +74,7 @@ describe('order feedback on the details screen', () => {
     await settle();
     fixture.detectChanges();
     expect(fakes().popups.opened).toEqual([{ name: 'RationModalPage', props: { order_id: '3144', rating_count: 3 } }]);
-    expect(element.querySelectorAll('.stars ion-icon.filled')).toHaveLength(3);
+    expect(element.querySelectorAll('.stars .filled')).toHaveLength(3);
   });
 
   it('opens the ticket pop-up with the order’s ticket', async () => {
