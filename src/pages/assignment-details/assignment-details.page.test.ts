@@ -93,6 +93,34 @@ describe('AssignmentDetailsPage', () => {
     expect(fakes().timeline).toEqual(['busy: Please wait...']);
   });
 
+  it('draws its bar and thread first, then asks for the order, then the comment box, then the rest', async () => {
+    fakes().frames.hold();
+    fakes().backend.answer(DETAILS, details([note('1', 7)]));
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.settle();
+    const shown = () => ({
+      title: screen.texts('.title'),
+      entries: screen.all('.entry').length,
+      comment: screen.all('input.comment').length,
+      stars: screen.all('.stars').length,
+      menu: screen.control('Order options') !== null,
+      details: screen.all('.details').length,
+    });
+    expect(shown()).toEqual({ title: ['Assignment Details'], entries: 0, comment: 0, stars: 0, menu: false, details: 0 });
+    expect(fakes().timeline).toEqual([]);
+    expect(() => fakes().backend.formOf(DETAILS)).toThrow();
+    fakes().frames.drawFrame();
+    await screen.settle();
+    expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+    expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 0, stars: 0, menu: false, details: 0 });
+    fakes().frames.drawFrame();
+    await screen.settle();
+    expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 0, menu: false, details: 0 });
+    fakes().frames.drawFrame();
+    await screen.settle();
+    expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 1, menu: true, details: 1 });
+  });
+
   it('loads the stored order and shows its figures, stars and thread in order', async () => {
     const thread = [
       note('1', '1042', { attachment_url: 'https://files.example/a/Brief.pdf', actual_file_name: 'Brief.pdf' }),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,6 +40,7 @@ import { Uploader } from '../../upload/uploader';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { orderMenu } from './order-menu';
 import { noteMarkup } from './note-markup';
+import { Frames } from '../../platform/frames';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
 export const NO_DETAILS_TOAST = 'Something went wrong';
@@ -85,6 +86,8 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly actionSheet = inject(ActionSheet);
   private readonly popups = inject(Popups);
   private readonly payment = inject(InvoicePayment);
+  private readonly frames = inject(Frames);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly selected_order_id = signal('');
   protected readonly subject = signal('Assignment Details');
@@ -94,6 +97,14 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly deadline = signal('');
   protected readonly rating_count = signal(0);
   protected readonly view_details = signal(true);
+  /**
+   * The screen comes in steps, each in a frame of its own so that none holds the phone for
+   * long: its bar with the title and the thread as the screen slides in, then the order is
+   * asked for (the busy indicator is drawn), then the comment box, then the stars, the menu
+   * button and the details block.
+   */
+  protected readonly composerDrawn = signal(false);
+  protected readonly headerDrawn = signal(false);
   protected readonly ip_order_comment = signal('');
   protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   private readonly noteHtmls = new WeakMap<CommentEntry, string>();
@@ -109,7 +120,14 @@ export class AssignmentDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
-    void this.getSingleOrderDetails();
+    const later = (step: () => void) => this.frames.afterNext(this.destroyRef, step);
+    later(() => {
+      void this.getSingleOrderDetails();
+      later(() => {
+        this.composerDrawn.set(true);
+        later(() => this.headerDrawn.set(true));
+      });
+    });
   }
 
   ionViewWillLeave(): void {
