@@ -39,7 +39,7 @@ import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { orderMenu } from './order-menu';
-import { noteMarkup } from './note-markup';
+import { NoteContent } from './note-content';
 import { Frames } from '../../platform/frames';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
@@ -70,6 +70,7 @@ const STAR_SHAPES = {
     IonIcon,
     IonFooter,
     IonButton,
+    NoteContent,
   ],
 })
 export class AssignmentDetailsPage implements OnInit {
@@ -107,7 +108,6 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly headerDrawn = signal(false);
   protected readonly ip_order_comment = signal('');
   protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
-  private readonly noteHtmls = new WeakMap<CommentEntry, string>();
   /** The last details reply, whatever its status; none while a load is under way. */
   private readonly assignmentData = signal<Reply | null>(null);
 
@@ -310,20 +310,6 @@ export class AssignmentDetailsPage implements OnInit {
     if (!link) return;
     event.preventDefault();
     this.openInChrome(link.getAttribute('href') ?? '');
-  }
-
-  /**
-   * A note as shown, filtered once per entry: the template asks at every change detection (a
-   * keystroke in the comment box, say), and a long thread would be parsed anew each time.
-   * Entries are replaced, never changed, so an entry's note stays what was filtered.
-   */
-  protected noteHtml(entry: CommentEntry): string {
-    let html = this.noteHtmls.get(entry);
-    if (html === undefined) {
-      html = noteMarkup(textOrEmpty(entry.notes));
-      this.noteHtmls.set(entry, html);
-    }
-    return html;
   }
 
   protected fileName(value: unknown): string {

@@ -101,14 +101,20 @@ export function linkAddress(value: string): string | null {
   return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
 }
 
-/** The note's markup with only text formatting and http(s) links left. */
-export function noteMarkup(html: string): string {
-  if (html === '') return '';
+/**
+ * The note with only text formatting and http(s) links left, as nodes to put in the page. They
+ * are built here element by element from the lists above, so nothing else is to be filtered out
+ * of them: they go into the page as they are, with no second parse of a markup text.
+ */
+export function noteNodes(html: string): DocumentFragment {
+  const nodes = new DocumentFragment();
+  if (html === '') return nodes;
   const defused = html.replaceAll(MARK, '').replace(HANDLER_NAME, `$1${MARK}$2`);
   const source = new DOMParser().parseFromString(`<!doctype html><body>${defused}`, 'text/html');
   const target = source.createElement('div');
   copyChildren(source.body, target);
-  return target.innerHTML;
+  nodes.append(...Array.from(target.childNodes));
+  return nodes;
 }
 
 function copyChildren(from: Node, to: Element): void {
