@@ -80,3 +80,13 @@ export class NavStack implements OnInit {
 }
 
 defineNav();
+
+/**
+ * Resolves in a task of its own once the next frame has been drawn. Ionic's components draw
+ * themselves in the frame after they are added, so elements added here are drawn one frame
+ * later, apart from what that frame drew; resolving inside the frame's own callbacks (or after
+ * Angular's render, which `afterNextRender` waits for) would draw them in the same long task.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -27,6 +27,12 @@ const SUBJECTS = 'api/v1/settings/allSubjects';
 const UNIVERSITIES = 'api/v1/settings/allUniversities';
 const LIST_REPLY = { status: 'success', message: 'ok', return_data: [] };
 
+/** Home asks for the reference lists once its first frames are drawn. */
+async function firstFramesDrawn(): Promise<void> {
+  for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await settle();
+}
+
 describe('HomePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideFakes() });
@@ -50,7 +56,7 @@ describe('HomePage', () => {
       const { backend, store, timeline } = fakes();
       for (const path of [COUNTRIES, SUBJECTS, UNIVERSITIES]) backend.answer(path, { ...LIST_REPLY, message: path });
       createHome(flags);
-      await settle();
+      await firstFramesDrawn();
       expect(backend.posts.map((post) => post.path)).toEqual([COUNTRIES, SUBJECTS, UNIVERSITIES]);
       for (const post of backend.posts) expect(post.form).toEqual([...ENVELOPE_HEAD, ['login_type', '1']]);
       expect(store.get('country_list')).toBe(JSON.stringify({ ...LIST_REPLY, message: COUNTRIES }));
@@ -62,7 +68,7 @@ describe('HomePage', () => {
 
     it('sends nothing for lists already loaded', async () => {
       createHome({ IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: 'yes' });
-      await settle();
+      await firstFramesDrawn();
       expect(fakes().backend.posts).toEqual([]);
     });
 
@@ -71,7 +77,7 @@ describe('HomePage', () => {
       const refusal = { status: 'failed', message: 'Subjects are unavailable' };
       backend.answer(COUNTRIES, new TransportError('offline')).answer(SUBJECTS, refusal).answer(UNIVERSITIES, LIST_REPLY);
       createHome();
-      await settle();
+      await firstFramesDrawn();
       expect(store.get('subject_list')).toBe(JSON.stringify(refusal));
       expect(store.get('IS_SUBJECT_LOADED')).toBe('1');
       expect(store.get('country_list')).toBeNull();
@@ -254,8 +260,8 @@ describe('HomePage tabs', () => {
     screen.fixture.componentInstance.ionViewWillEnter();
     const lists = () => screen.all('page-assignment-list').length;
     const drawn = async (count: number) => {
-      // The tab's navigation stack puts its list in place over a few turns of the event loop.
-      for (let turn = 0; turn < 20 && lists() < count; turn++) await screen.settle();
+      // The tab's navigation stack puts its list in place over a few frames.
+      for (let turn = 0; turn < 20 && lists() < count; turn++) await screen.drawn();
       return lists();
     };
     const loadedStates = () => fakes().backend.posts.filter((post) => post.path === ORDERS).map((post) => post.form.find(([name]) => name === 'order_type')?.[1]);

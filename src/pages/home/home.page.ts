@@ -14,7 +14,7 @@ import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { NavStack } from '../../platform/ionic';
+import { NavStack, afterFrame } from '../../platform/ionic';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
@@ -94,17 +94,32 @@ export class HomePage implements OnDestroy {
 
   protected readonly homeTabs = HOME_TABS;
   protected readonly listPage = AssignmentListPage;
-  /** The tabs whose list has been drawn: each from its first showing on. */
-  protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set([HOME_TABS[0].name]));
+  /**
+   * The tabs whose list has been drawn: each from its first showing on. The first tab's list
+   * comes in the frame after home's own (its tabs, tab bar and button), each in a task of its
+   * own rather than both in one that holds a phone's main thread for a quarter of a second.
+   */
+  protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
 
   private readonly stopPlaceOrder: () => void;
   private menuListener: Subscription | null = null;
   private rootListener: Subscription | null = null;
   private shownTab = HOME_TABS[0];
+  private destroyed = false;
 
   constructor() {
     addIcons({ add });
     this.stopPlaceOrder = inject(AppEventsProvider).subscribe(PLACE_ORDER, () => this.newAssignment());
+    void this.drawFirstTab();
+  }
+
+  /** The first tab's list after home's frame; the quiet reference lists after the list's. */
+  private async drawFirstTab(): Promise<void> {
+    await afterFrame();
+    if (this.destroyed) return;
+    this.draw(this.shownTab);
+    await afterFrame();
+    if (this.destroyed) return;
     this.getCountryList();
     this.getAllSubjects();
     this.getAllUniversities();
@@ -124,6 +139,7 @@ export class HomePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopPlaceOrder();
     this.rootListener?.unsubscribe();
     this.menuListener?.unsubscribe();
@@ -132,7 +148,8 @@ export class HomePage implements OnDestroy {
   protected tabChanged(name: string): void {
     const tab = HOME_TABS.find((candidate) => candidate.name === name);
     if (!tab) return;
-    this.draw(tab);
+    // Home's first showing of its first tab is drawn after home's own frame, above.
+    if (tab !== HOME_TABS[0] || this.drawnTabs().size > 0) this.draw(tab);
     if (tab === this.shownTab) return;
     this.shownTab = tab;
     this.tabVisibility.show(tab.tabIndex);
