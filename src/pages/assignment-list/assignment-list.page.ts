@@ -290,8 +290,11 @@ export class AssignmentListPage implements OnInit {
 
   /** Builds the rows in view, then their swipe actions, a few in each frame. */
   private async fill(): Promise<void> {
-    const rowsInView = () => Math.ceil(((this.viewport()?.getViewportSize() ?? 0) + MAX_BUFFER_PX) / ROW_HEIGHT_PX) + 1;
-    while (this.rowsBuilt() < Math.min(rowsInView(), this.orderList().length)) {
+    // Grown only while the next rows still end inside the view, short of the viewport's buffer:
+    // from there the viewport tops its rows up as if the whole list had come at once, so the
+    // same rows exist as then (it keeps a buffer that lies between its bounds as it is).
+    const nextRowsInView = () => (this.rowsBuilt() + ROWS_PER_FRAME) * ROW_HEIGHT_PX <= (this.viewport()?.getViewportSize() ?? 0) + MIN_BUFFER_PX;
+    while (this.rowsBuilt() < this.orderList().length && nextRowsInView()) {
       await afterFrame();
       this.rowsBuilt.update((built) => built + ROWS_PER_FRAME);
     }
