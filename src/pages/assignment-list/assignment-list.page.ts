@@ -46,7 +46,7 @@ const SPARE_ROWS = 40;
  * a handful of Ionic components, drawn in the frame after it is built, and a view's worth in
  * one frame would hold the phone's main thread for several frames' time.
  */
-const ROWS_PER_FRAME = 3;
+const ROWS_PER_FRAME = 2;
 const ACTIONS_PER_FRAME = 4;
 
 /** The signed-in student's orders of one state: one of home's four tabs. */
@@ -110,8 +110,11 @@ export class AssignmentListPage implements OnInit {
    * recycled. Actions are only reached by a swipe, so they come after every row in view.
    */
   private readonly rowsBuilt = signal(ROWS_PER_FRAME);
-  /** The refresher and the rows' viewport (or the empty list's button), from the frame after the header's. */
-  protected readonly bodyDrawn = signal(false);
+  /**
+   * The parts of the screen drawn so far, each in the frame after the one before: the bar (0),
+   * the search box (1), then the refresher with the rows' viewport or the empty list's button (2).
+   */
+  protected readonly partsDrawn = signal(0);
   protected readonly actionsBuilt = signal(0);
   private filling = false;
   /** The shown orders that have rows so far: all of them once the list has filled. */
@@ -127,7 +130,7 @@ export class AssignmentListPage implements OnInit {
     addIcons({ menu, refresh, notificationsOutline, thumbsDown });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
-    void afterFrame().then(() => this.bodyDrawn.set(true));
+    void this.drawParts();
   }
 
   ngOnInit(): void {
@@ -285,6 +288,13 @@ export class AssignmentListPage implements OnInit {
     if (orders.length > 0 && !this.filling) {
       this.filling = true;
       void this.fill();
+    }
+  }
+
+  private async drawParts(): Promise<void> {
+    for (let part = 1; part <= 2; part++) {
+      await afterFrame();
+      this.partsDrawn.set(part);
     }
   }
 

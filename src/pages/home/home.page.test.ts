@@ -1,19 +1,18 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TransportError } from '../../platform/backend';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import { provideIonic } from '../../platform/ionic';
+import { TabSet, provideIonic } from '../../platform/ionic';
 import { openScreen } from '../../testing/harness';
 import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
 
 /** Stands in for the tab bar: records the tabs home selects. */
-@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: IonTabs, useExisting: StubTabs }] })
+@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
 class StubTabs {
   readonly selected: string[] = [];
   async select(tab: string): Promise<boolean> {
@@ -29,7 +28,7 @@ const LIST_REPLY = { status: 'success', message: 'ok', return_data: [] };
 
 /** Home asks for the reference lists once its first frames are drawn. */
 async function firstFramesDrawn(): Promise<void> {
-  for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await settle();
 }
 
@@ -287,6 +286,7 @@ describe('HomePage tabs', () => {
 
   it('pushes the new order screen from the plus button', async () => {
     const { screen } = await showHome();
+    await screen.drawn();
     await screen.tap('Order New Assignment');
     expect(fakes().navigator.calls).toEqual(['push NewAssignmentPage']);
   });

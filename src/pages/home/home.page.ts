@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -14,7 +13,7 @@ import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { NavStack, afterFrame } from '../../platform/ionic';
+import { NavStack, TabSet, afterFrame } from '../../platform/ionic';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
@@ -77,7 +76,7 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [IonTabs, IonTab, NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [TabSet, IonTab, NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
 })
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
@@ -90,7 +89,7 @@ export class HomePage implements OnDestroy {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
   private readonly tabVisibility = inject(TabVisibility);
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(TabSet);
 
   protected readonly homeTabs = HOME_TABS;
   protected readonly listPage = AssignmentListPage;
@@ -100,6 +99,8 @@ export class HomePage implements OnDestroy {
    * own rather than both in one that holds a phone's main thread for a quarter of a second.
    */
   protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
+  /** The plus button, drawn in the frame after the first list's bar. */
+  protected readonly fabDrawn = signal(false);
 
   private readonly stopPlaceOrder: () => void;
   private menuListener: Subscription | null = null;
@@ -113,11 +114,17 @@ export class HomePage implements OnDestroy {
     void this.drawFirstTab();
   }
 
-  /** The first tab's list after home's frame; the quiet reference lists after the list's. */
+  /**
+   * The first tab's list after home's frame, then the plus button; the quiet reference lists
+   * after that.
+   */
   private async drawFirstTab(): Promise<void> {
     await afterFrame();
     if (this.destroyed) return;
     this.draw(this.shownTab);
+    await afterFrame();
+    if (this.destroyed) return;
+    this.fabDrawn.set(true);
     await afterFrame();
     if (this.destroyed) return;
     this.getCountryList();
