@@ -112,7 +112,7 @@ export class AssignmentListPage implements OnInit {
   private readonly rowsBuilt = signal(ROWS_PER_FRAME);
   /**
    * The parts of the screen drawn so far, each in the frame after the one before: the bar (0),
-   * the search box (1), then the refresher with the rows' viewport or the empty list's button (2).
+   * the search box (1), the rows' viewport or the empty list's button (2), the refresher (3).
    */
   protected readonly partsDrawn = signal(0);
   protected readonly actionsBuilt = signal(0);
@@ -292,7 +292,7 @@ export class AssignmentListPage implements OnInit {
   }
 
   private async drawParts(): Promise<void> {
-    for (let part = 1; part <= 2; part++) {
+    for (let part = 1; part <= 3; part++) {
       await afterFrame();
       this.partsDrawn.set(part);
     }

@@ -28,7 +28,7 @@ const LIST_REPLY = { status: 'success', message: 'ok', return_data: [] };
 
 /** Home asks for the reference lists once its first frames are drawn. */
 async function firstFramesDrawn(): Promise<void> {
-  for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  for (let frame = 0; frame < 6; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await settle();
 }
 

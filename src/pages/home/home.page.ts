@@ -42,6 +42,9 @@ export const HOME_TABS: readonly HomeTab[] = [
   { name: 'expired', title: 'Expired', icon: 'assets/imgs/expire.svg', tabIndex: '2' },
 ];
 
+/** Frames in which an order list draws its parts after its bar. */
+const LIST_PARTS_FRAMES = 4;
+
 /** Menu values that show a tab, by the tab's position. */
 const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
   assignment_in_process: 0,
@@ -99,7 +102,7 @@ export class HomePage implements OnDestroy {
    * own rather than both in one that holds a phone's main thread for a quarter of a second.
    */
   protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
-  /** The plus button, drawn in the frame after the first list's bar. */
+  /** The plus button, drawn once the first list has drawn its parts. */
   protected readonly fabDrawn = signal(false);
 
   private readonly stopPlaceOrder: () => void;
@@ -115,14 +118,14 @@ export class HomePage implements OnDestroy {
   }
 
   /**
-   * The first tab's list after home's frame, then the plus button; the quiet reference lists
-   * after that.
+   * The first tab's list after home's frame, then the plus button once the list has drawn its
+   * parts (each in a frame of its own); the quiet reference lists after that.
    */
   private async drawFirstTab(): Promise<void> {
     await afterFrame();
     if (this.destroyed) return;
     this.draw(this.shownTab);
-    await afterFrame();
+    for (let frame = 0; frame < LIST_PARTS_FRAMES; frame++) await afterFrame();
     if (this.destroyed) return;
     this.fabDrawn.set(true);
     await afterFrame();
