@@ -6,8 +6,10 @@ declare global {
   interface Window {
     /** Set by the bench: the frame after the first rows showed, and the orders reply's arrival. */
     velmoraFirstRows?: Promise<{ shownAt: number; replyAt: number; replyBytes: number }>;
-    /** Set by the bench: one keystroke's time to the frame that shows its result. */
-    velmoraKeystroke?: Promise<number>;
+    /** Set by the bench: one keystroke's time to the frame that shows its result, and which frame after the key that is. */
+    velmoraKeystroke?: Promise<{ start: number; shown: number; frame: number }>;
+    /** Set by the bench: the Event Timing entries of the keystrokes' events. */
+    velmoraEventTimings?: { start: number; duration: number }[];
   }
 }
 
@@ -48,11 +50,12 @@ export async function signInToLargeList(page: Page): Promise<{ firstRender: numb
 
 /**
  * Arms the page for one keystroke: from the key's event to the first frame drawn after the last
- * change the keystroke made to the list (the next frame when it changed nothing).
+ * change the keystroke made to the list (the next frame when it changed nothing), and the
+ * number of that frame, counted from 1 at the first frame drawn after the key.
  */
 function armKeystroke(page: Page): Promise<void> {
   return page.evaluate(() => {
-    window.velmoraKeystroke = new Promise<number>((resolve) => {
+    window.velmoraKeystroke = new Promise((resolve) => {
       addEventListener(
         'keydown',
         (event) => {
@@ -64,7 +67,8 @@ function armKeystroke(page: Page): Promise<void> {
           const frames: number[] = [];
           const finish = () => {
             observer.disconnect();
-            resolve((frames.find((end) => end > lastChange) ?? frames[0]!) - start);
+            const frame = Math.max(0, frames.findIndex((end) => end > lastChange));
+            resolve({ start, shown: frames[frame]! - start, frame: frame + 1 });
           };
           const frame = () =>
             requestAnimationFrame(() => {
@@ -87,6 +91,39 @@ function armKeystroke(page: Page): Promise<void> {
   });
 }
 
+/** The smallest duration Event Timing reports; a keystroke none of whose events it reported took less. */
+export const EVENT_TIMING_THRESHOLD_MS = 16;
+
+/** Keeps the browser's own Event Timing entries of every event from now on. */
+function watchEventTiming(page: Page): Promise<void> {
+  return page.evaluate((threshold) => {
+    const entries: { start: number; duration: number }[] = [];
+    window.velmoraEventTimings = entries;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) entries.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'event', durationThreshold: threshold } as PerformanceObserverInit);
+  }, EVENT_TIMING_THRESHOLD_MS);
+}
+
+/** The Event Timing entries kept so far, once the browser has delivered them all (none new for 500 ms). */
+function eventTimings(page: Page): Promise<{ start: number; duration: number }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let count = -1;
+        const look = () => {
+          const entries = window.velmoraEventTimings!;
+          if (entries.length === count) resolve([...entries]);
+          else {
+            count = entries.length;
+            setTimeout(look, 500);
+          }
+        };
+        look();
+      }),
+  );
+}
+
 /** Keys typed into the search box: narrowing, widening back, emptying the list and refilling it. */
 const KEYSTROKES: readonly string[] = [
   ...'essay'.split(''),
@@ -99,18 +136,38 @@ const KEYSTROKES: readonly string[] = [
   'x', 'Backspace',
 ];
 
-export async function searchKeystrokes(browser: Browser, page: Page): Promise<{ latencies: number[]; tasks: Tasks }> {
+export interface Keystroke {
+  /** From the key's event to the frame that shows its result, in ms. */
+  readonly shown: number;
+  /** Which frame after the key showed its result: 1 is the first. */
+  readonly frame: number;
+  /**
+   * The longest Event Timing duration of the key's events (from the event to the next frame
+   * presented after its handlers), or 0 where none reached the threshold that Event Timing reports.
+   */
+  readonly eventTiming: number;
+}
+
+export async function searchKeystrokes(browser: Browser, page: Page): Promise<{ keystrokes: Keystroke[]; tasks: Tasks }> {
   const box = page.locator('ion-tab:not(.tab-hidden) page-assignment-list ion-searchbar input');
   await box.click();
-  const latencies: number[] = [];
+  await watchEventTiming(page);
+  const measured: { start: number; shown: number; frame: number }[] = [];
   const tasks = await tasksDuring(browser, page, async () => {
     for (const key of KEYSTROKES) {
       await armKeystroke(page);
       await page.keyboard.press(key);
-      latencies.push(await page.evaluate(() => window.velmoraKeystroke!));
+      measured.push(await page.evaluate(() => window.velmoraKeystroke!));
     }
   });
-  return { latencies, tasks };
+  const timings = await eventTimings(page);
+  // Each key owns the events from its keydown until the next key's keydown.
+  const keystrokes = measured.map(({ start, shown, frame }, i) => {
+    const until = measured[i + 1]?.start ?? Infinity;
+    const own = timings.filter((t) => t.start >= start && t.start < until);
+    return { shown, frame, eventTiming: Math.max(0, ...own.map((t) => t.duration)) };
+  });
+  return { keystrokes, tasks };
 }
 
 export interface ScrollRun {

@@ -7,7 +7,7 @@ import { openThread, pushPopHeap, walk } from './details';
 import { kB, median, ms, percentile, Report } from './figures';
 import { measureFirstLoad } from './first-load';
 import { lighthouseMedian } from './lighthouse';
-import { rowsShown, scrollFrames, searchKeystrokes, signInToLargeList } from './order-list';
+import { EVENT_TIMING_THRESHOLD_MS, rowsShown, scrollFrames, searchKeystrokes, signInToLargeList } from './order-list';
 
 const LARGE_LIST = 10_000;
 const LONG_THREAD = 2_000;
@@ -118,10 +118,22 @@ async function main(): Promise<void> {
       );
 
       const keys = await searchKeystrokes(browser, page);
+      const count = keys.keystrokes.length;
+      const timings = keys.keystrokes.map((k) => k.eventTiming);
+      // Event Timing reports no duration below its threshold; such keys count as under it.
+      const timing = (value: number) => (value === 0 ? `under ${EVENT_TIMING_THRESHOLD_MS} ms` : ms(value));
       report.add(
-        `Search keystroke to its frame (${keys.latencies.length} keys)`,
-        `p50 ${ms(percentile(keys.latencies, 50))}, p95 ${ms(percentile(keys.latencies, 95))}, max ${ms(Math.max(...keys.latencies))}`,
+        `Search keystroke, Event Timing: key to the next frame presented (${count} keys)`,
+        `p50 ${timing(percentile(timings, 50))}, p95 ${timing(percentile(timings, 95))}, max ${timing(Math.max(...timings))}`,
         'p95 <= 16 ms',
+      );
+      const shown = keys.keystrokes.map((k) => k.shown);
+      const later = keys.keystrokes.filter((k) => k.frame > 1).length;
+      report.add(
+        'Search keystroke to the frame that shows its result',
+        `p50 ${ms(percentile(shown, 50))}, p95 ${ms(percentile(shown, 95))}, max ${ms(Math.max(...shown))}; ` +
+          `${count - later} of ${count} in the first frame after the key`,
+        'every key in the first frame',
       );
       report.add('Search: longest task', `${ms(keys.tasks.longest)}, ${keys.tasks.overBudget} over 50 ms`, 'no task over 50 ms');
       await rowsShown(page);

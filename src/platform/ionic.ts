@@ -12,10 +12,12 @@ import {
   inject,
   input,
   makeEnvironmentProviders,
+  output,
   provideAppInitializer,
 } from '@angular/core';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 // Straight from their own files, not from '@ionic/angular/common': whatever imports that index
 // holds on to everything it names (Ionic's router outlet and nav controller, and with them
 // Angular's router and forms), so the shell that starts the app would carry all of it. The
@@ -80,3 +82,46 @@ export class NavStack implements OnInit {
 }
 
 defineNav();
+
+/**
+ * A set of tabs: Ionic's own `ion-tabs` element, which shows one of its `ion-tab`s at a time and
+ * marks its button in the tab bar. Ionic's Angular wrapper of that name is built around the
+ * router's outlet and works the tabs itself; it would bring the outlet's code and its
+ * navigation controller, which an app without a router has no use for, and create them as
+ * home starts.
+ */
+@Component({
+  selector: 'ion-tabs',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(ionTabsDidChange)': 'switched($event)' },
+})
+export class TabSet {
+  private readonly element = inject<ElementRef<HTMLIonTabsElement>>(ElementRef).nativeElement;
+
+  /** The name of the tab that has come to show: the first one as the tabs start, then each switch. */
+  readonly tabShown = output<string>();
+
+  /** Shows the tab of that name; resolves with whether it switched. */
+  select(tab: string): Promise<boolean> {
+    return this.element.select(tab);
+  }
+
+  protected switched(event: Event): void {
+    if (event.target !== this.element || !(event instanceof CustomEvent)) return;
+    const { tab } = event.detail as { tab: string };
+    this.tabShown.emit(tab);
+  }
+}
+
+defineTabs();
+
+/**
+ * Resolves in a task of its own once the next frame has been drawn. Ionic's components draw
+ * themselves in the frame after they are added, so elements added here are drawn one frame
+ * later, apart from what that frame drew; resolving inside the frame's own callbacks (or after
+ * Angular's render, which `afterNextRender` waits for) would draw them in the same long task.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -160,6 +160,22 @@ export class ScreenHarness<T> {
     await settle();
     this.fixture.detectChanges();
   }
+
+  /**
+   * Settles frame after frame until a frame changes nothing on the screen, for screens that
+   * build what they show a few parts per frame.
+   */
+  async drawn(): Promise<void> {
+    let before = '';
+    for (let frame = 0; frame < 100; frame++) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await this.settle();
+      const now = this.element.innerHTML;
+      if (now === before) return;
+      before = now;
+    }
+    throw new Error('the screen never stopped changing');
+  }
 }
 
 /**

@@ -30,10 +30,11 @@ describe('AssignmentListPage', () => {
   async function openList(tabIndex = '3', { shown = true } = {}) {
     fakes().store.seed({ assignment_user_id: '7' });
     const screen = openScreen(AssignmentListPage, { tab_index: tabIndex });
+    await screen.drawn();
     // A phone's height of rows: a viewport of no height would keep the rows it drew first.
     Object.defineProperty(screen.all('cdk-virtual-scroll-viewport')[0]!, 'clientHeight', { value: 640 });
     if (shown) TestBed.inject(TabVisibility).show(tabIndex);
-    await screen.settle();
+    await screen.drawn();
     const rows = () => screen.all('ion-item-sliding');
     const titles = () => screen.texts('.title');
     const search = async (text: string) => {

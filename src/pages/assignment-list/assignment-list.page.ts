@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { Call } from '../../platform/call';
+import { afterFrame } from '../../platform/ionic';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
@@ -40,6 +41,13 @@ const MIN_BUFFER_PX = ROW_HEIGHT_PX;
 const MAX_BUFFER_PX = 3 * ROW_HEIGHT_PX;
 /** Row views kept for reuse while a search shows fewer orders than fit the view. */
 const SPARE_ROWS = 40;
+/**
+ * Rows (and then rows' swipe actions) built per frame when the list first fills: each row is
+ * a handful of Ionic components, drawn in the frame after it is built, and a view's worth in
+ * one frame would hold the phone's main thread for several frames' time.
+ */
+const ROWS_PER_FRAME = 2;
+const ACTIONS_PER_FRAME = 4;
 
 /** The signed-in student's orders of one state: one of home's four tabs. */
 @Component({
@@ -97,11 +105,24 @@ export class AssignmentListPage implements OnInit {
   protected readonly maxBufferPx = MAX_BUFFER_PX;
   protected readonly spareRows = SPARE_ROWS;
   /**
-   * The rows' swipe actions, drawn once the first rows have rendered: the rows' first pass
-   * builds no actions. (Angular runs the second pass in the same task, so this orders the work
-   * rather than splitting it; a row's actions are only reached by a swipe.)
+   * How many rows, then how many rows' swipe actions (counted from the first position), are
+   * built so far while the list first fills; unlimited from then on, when row views are
+   * recycled. Actions are only reached by a swipe, so they come after every row in view.
    */
-  protected readonly actionsDrawn = signal(false);
+  private readonly rowsBuilt = signal(ROWS_PER_FRAME);
+  /**
+   * The parts of the screen drawn so far, each in the frame after the one before: the bar (0),
+   * the search box (1), the rows' viewport or the empty list's button (2), the refresher (3).
+   */
+  protected readonly partsDrawn = signal(0);
+  protected readonly actionsBuilt = signal(0);
+  private filling = false;
+  /** The shown orders that have rows so far: all of them once the list has filled. */
+  protected readonly rowOrders = computed(() => {
+    const orders = this.orderList();
+    const built = this.rowsBuilt();
+    return built >= orders.length ? orders : orders.slice(0, built);
+  });
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
   protected readonly byPosition = (position: number) => position;
 
@@ -109,6 +130,7 @@ export class AssignmentListPage implements OnInit {
     addIcons({ menu, refresh, notificationsOutline, thumbsDown });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
+    void this.drawParts();
   }
 
   ngOnInit(): void {
@@ -263,9 +285,37 @@ export class AssignmentListPage implements OnInit {
   private show(orders: readonly OrderRecord[]): void {
     this.orderList.set(orders);
     this.closeRows();
-    if (orders.length > 0 && !this.actionsDrawn()) {
-      afterNextRender(() => this.actionsDrawn.set(true), { injector: this.injector });
+    if (orders.length > 0 && !this.filling) {
+      this.filling = true;
+      void this.fill();
     }
+  }
+
+  private async drawParts(): Promise<void> {
+    for (let part = 1; part <= 3; part++) {
+      await afterFrame();
+      this.partsDrawn.set(part);
+    }
+  }
+
+  /** Builds the rows in view, then their swipe actions, a few in each frame. */
+  private async fill(): Promise<void> {
+    // Grown only while the next rows still end inside the view, short of the viewport's buffer:
+    // from there the viewport tops its rows up as if the whole list had come at once, so the
+    // same rows exist as then (it keeps a buffer that lies between its bounds as it is).
+    const nextRowsInView = () => (this.rowsBuilt() + ROWS_PER_FRAME) * ROW_HEIGHT_PX <= (this.viewport()?.getViewportSize() ?? 0) + MIN_BUFFER_PX;
+    while (this.rowsBuilt() < this.orderList().length && nextRowsInView()) {
+      await afterFrame();
+      this.rowsBuilt.update((built) => built + ROWS_PER_FRAME);
+    }
+    this.rowsBuilt.set(Infinity);
+    await afterFrame();
+    const rowsBuilt = () => this.viewport()?.getRenderedRange().end ?? 0;
+    while (this.actionsBuilt() < rowsBuilt()) {
+      this.actionsBuilt.update((built) => built + ACTIONS_PER_FRAME);
+      await afterFrame();
+    }
+    this.actionsBuilt.set(Infinity);
   }
 
   /**

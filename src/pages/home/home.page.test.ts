@@ -1,19 +1,18 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TransportError } from '../../platform/backend';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import { provideIonic } from '../../platform/ionic';
+import { TabSet, provideIonic } from '../../platform/ionic';
 import { openScreen } from '../../testing/harness';
 import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
 
 /** Stands in for the tab bar: records the tabs home selects. */
-@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: IonTabs, useExisting: StubTabs }] })
+@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
 class StubTabs {
   readonly selected: string[] = [];
   async select(tab: string): Promise<boolean> {
@@ -26,6 +25,12 @@ const COUNTRIES = 'api/v1/settings/allCountries';
 const SUBJECTS = 'api/v1/settings/allSubjects';
 const UNIVERSITIES = 'api/v1/settings/allUniversities';
 const LIST_REPLY = { status: 'success', message: 'ok', return_data: [] };
+
+/** Home asks for the reference lists once its first frames are drawn. */
+async function firstFramesDrawn(): Promise<void> {
+  for (let frame = 0; frame < 6; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await settle();
+}
 
 describe('HomePage', () => {
   beforeEach(() => {
@@ -50,7 +55,7 @@ describe('HomePage', () => {
       const { backend, store, timeline } = fakes();
       for (const path of [COUNTRIES, SUBJECTS, UNIVERSITIES]) backend.answer(path, { ...LIST_REPLY, message: path });
       createHome(flags);
-      await settle();
+      await firstFramesDrawn();
       expect(backend.posts.map((post) => post.path)).toEqual([COUNTRIES, SUBJECTS, UNIVERSITIES]);
       for (const post of backend.posts) expect(post.form).toEqual([...ENVELOPE_HEAD, ['login_type', '1']]);
       expect(store.get('country_list')).toBe(JSON.stringify({ ...LIST_REPLY, message: COUNTRIES }));
@@ -62,7 +67,7 @@ describe('HomePage', () => {
 
     it('sends nothing for lists already loaded', async () => {
       createHome({ IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: 'yes' });
-      await settle();
+      await firstFramesDrawn();
       expect(fakes().backend.posts).toEqual([]);
     });
 
@@ -71,7 +76,7 @@ describe('HomePage', () => {
       const refusal = { status: 'failed', message: 'Subjects are unavailable' };
       backend.answer(COUNTRIES, new TransportError('offline')).answer(SUBJECTS, refusal).answer(UNIVERSITIES, LIST_REPLY);
       createHome();
-      await settle();
+      await firstFramesDrawn();
       expect(store.get('subject_list')).toBe(JSON.stringify(refusal));
       expect(store.get('IS_SUBJECT_LOADED')).toBe('1');
       expect(store.get('country_list')).toBeNull();
@@ -254,8 +259,8 @@ describe('HomePage tabs', () => {
     screen.fixture.componentInstance.ionViewWillEnter();
     const lists = () => screen.all('page-assignment-list').length;
     const drawn = async (count: number) => {
-      // The tab's navigation stack puts its list in place over a few turns of the event loop.
-      for (let turn = 0; turn < 20 && lists() < count; turn++) await screen.settle();
+      // The tab's navigation stack puts its list in place over a few frames.
+      for (let turn = 0; turn < 20 && lists() < count; turn++) await screen.drawn();
       return lists();
     };
     const loadedStates = () => fakes().backend.posts.filter((post) => post.path === ORDERS).map((post) => post.form.find(([name]) => name === 'order_type')?.[1]);
@@ -281,6 +286,7 @@ describe('HomePage tabs', () => {
 
   it('pushes the new order screen from the plus button', async () => {
     const { screen } = await showHome();
+    await screen.drawn();
     await screen.tap('Order New Assignment');
     expect(fakes().navigator.calls).toEqual(['push NewAssignmentPage']);
   });

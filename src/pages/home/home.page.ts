@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -14,7 +13,7 @@ import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { NavStack } from '../../platform/ionic';
+import { NavStack, TabSet, afterFrame } from '../../platform/ionic';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
@@ -42,6 +41,9 @@ export const HOME_TABS: readonly HomeTab[] = [
   { name: 'delivered', title: 'Delivered', icon: 'assets/imgs/ic_delivered.svg', tabIndex: '4' },
   { name: 'expired', title: 'Expired', icon: 'assets/imgs/expire.svg', tabIndex: '2' },
 ];
+
+/** Frames in which an order list draws its parts after its bar. */
+const LIST_PARTS_FRAMES = 4;
 
 /** Menu values that show a tab, by the tab's position. */
 const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
@@ -77,7 +79,7 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [IonTabs, IonTab, NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [TabSet, IonTab, NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
 })
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
@@ -90,21 +92,44 @@ export class HomePage implements OnDestroy {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
   private readonly tabVisibility = inject(TabVisibility);
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(TabSet);
 
   protected readonly homeTabs = HOME_TABS;
   protected readonly listPage = AssignmentListPage;
-  /** The tabs whose list has been drawn: each from its first showing on. */
-  protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set([HOME_TABS[0].name]));
+  /**
+   * The tabs whose list has been drawn: each from its first showing on. The first tab's list
+   * comes in the frame after home's own (its tabs, tab bar and button), each in a task of its
+   * own rather than both in one that holds a phone's main thread for a quarter of a second.
+   */
+  protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
+  /** The plus button, drawn once the first list has drawn its parts. */
+  protected readonly fabDrawn = signal(false);
 
   private readonly stopPlaceOrder: () => void;
   private menuListener: Subscription | null = null;
   private rootListener: Subscription | null = null;
   private shownTab = HOME_TABS[0];
+  private destroyed = false;
 
   constructor() {
     addIcons({ add });
     this.stopPlaceOrder = inject(AppEventsProvider).subscribe(PLACE_ORDER, () => this.newAssignment());
+    void this.drawFirstTab();
+  }
+
+  /**
+   * The first tab's list after home's frame, then the plus button once the list has drawn its
+   * parts (each in a frame of its own); the quiet reference lists after that.
+   */
+  private async drawFirstTab(): Promise<void> {
+    await afterFrame();
+    if (this.destroyed) return;
+    this.draw(this.shownTab);
+    for (let frame = 0; frame < LIST_PARTS_FRAMES; frame++) await afterFrame();
+    if (this.destroyed) return;
+    this.fabDrawn.set(true);
+    await afterFrame();
+    if (this.destroyed) return;
     this.getCountryList();
     this.getAllSubjects();
     this.getAllUniversities();
@@ -124,6 +149,7 @@ export class HomePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopPlaceOrder();
     this.rootListener?.unsubscribe();
     this.menuListener?.unsubscribe();
@@ -132,7 +158,8 @@ export class HomePage implements OnDestroy {
   protected tabChanged(name: string): void {
     const tab = HOME_TABS.find((candidate) => candidate.name === name);
     if (!tab) return;
-    this.draw(tab);
+    // Home's first showing of its first tab is drawn after home's own frame, above.
+    if (tab !== HOME_TABS[0] || this.drawnTabs().size > 0) this.draw(tab);
     if (tab === this.shownTab) return;
     this.shownTab = tab;
     this.tabVisibility.show(tab.tabIndex);

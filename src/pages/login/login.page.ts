@@ -66,6 +66,9 @@ export class LoginPage {
       this.toast.show('Please Enter Details Properly');
       return;
     }
+    // Home's code loads while the sign-in is on its way, in a task of its own, not in the one
+    // that builds home. Opening home loads it again should this fail, and reports that.
+    void this.navigator.load('HomePage').catch(() => undefined);
     void this.call.run({
       path: Constants.LOGIN_URL,
       form: this.requestForm.build(

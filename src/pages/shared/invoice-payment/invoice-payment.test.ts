@@ -60,7 +60,7 @@ describe('invoice payment', () => {
     fakes().backend.answer(ORDERS, { status: 'success', message: 'Orders', return_data: [order('1', '3'), order('2', '1')] });
     const screen = openScreen(AssignmentListPage, { tab_index: '3' });
     TestBed.inject(TabVisibility).show('3');
-    await screen.settle();
+    await screen.drawn();
     fakes().timeline.length = 0;
     const rows = () => screen.all('ion-item-sliding');
     const payActions = () => rows().map((row) => screen.control('Pay', row) !== null);
