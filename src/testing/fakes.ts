@@ -1,4 +1,4 @@
-import { type DestroyRef, Injectable, type Provider, type Type } from '@angular/core';
+import { Injectable, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
@@ -14,7 +14,6 @@ import { Camera, type PictureSource } from '../upload/camera';
 import { ActionSheet, type Sheet } from '../platform/action-sheet';
 import { Busy, type BusyHandle, PLEASE_WAIT } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
-import { Frames } from '../platform/frames';
 import { Device } from '../platform/device';
 import { Dialogs, type Question } from '../platform/dialogs';
 import { Navigator } from '../platform/navigator';
@@ -457,33 +456,6 @@ export class FakeActionSheet extends ActionSheet {
   }
 }
 
-/**
- * Frames that come at once: a step put off until the next frame runs then and there, unless
- * `hold` was called; then steps wait for `drawFrame`, which runs those put off so far.
- */
-@Injectable()
-export class FakeFrames extends Frames {
-  private held: (() => void)[] | null = null;
-
-  hold(): void {
-    this.held ??= [];
-  }
-
-  drawFrame(): void {
-    const steps = this.held ?? [];
-    this.held = [];
-    for (const step of steps) step();
-  }
-
-  override afterNext(owner: DestroyRef, step: () => void): void {
-    const guarded = () => {
-      if (!owner.destroyed) step();
-    };
-    if (this.held) this.held.push(guarded);
-    else guarded();
-  }
-}
-
 /** The camera and photo library answering from a script: a picture, or an error for a cancel. */
 @Injectable()
 export class FakeCamera extends Camera {
@@ -521,7 +493,6 @@ const FAKES: [Type<unknown>, Type<unknown>][] = [
   [Checkout, FakeCheckout],
   [ActionSheet, FakeActionSheet],
   [Camera, FakeCamera],
-  [Frames, FakeFrames],
 ];
 
 /** Providers that swap every platform service for its fake. */
@@ -553,7 +524,6 @@ export function fakes() {
     checkout: TestBed.inject(FakeCheckout),
     actionSheet: TestBed.inject(FakeActionSheet),
     camera: TestBed.inject(FakeCamera),
-    frames: TestBed.inject(FakeFrames),
     timeline: TestBed.inject(Timeline).events,
   };
 }

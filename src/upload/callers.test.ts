@@ -25,7 +25,7 @@ const CALLERS = [
     send: async () => {
       fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, { status: 'failed', message: 'x' });
       const screen = openScreen(AssignmentDetailsPage);
-      await screen.settle();
+      await screen.drawn();
       screen.type('Comment', 'See attached');
       await screen.tap('Attach file');
     },

@@ -46,7 +46,7 @@ describe('AssignmentDetailsPage', () => {
   async function open(reply: unknown = details([])) {
     fakes().backend.answer(DETAILS, reply as never);
     const screen = openScreen(AssignmentDetailsPage);
-    await screen.settle();
+    await screen.drawn();
     const render = () => {
       screen.fixture.detectChanges();
       return screen.element;
@@ -81,12 +81,12 @@ describe('AssignmentDetailsPage', () => {
       file: entry.querySelector('.attachment')?.textContent?.trim() ?? null,
     }));
 
-  it('shows empty figures and its default title before the reply', () => {
+  it('shows empty figures and its default title before the reply', async () => {
     fakes().backend.hold = true;
     fakes().backend.answer(DETAILS, details([]));
-    const fixture = TestBed.createComponent(AssignmentDetailsPage);
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.drawn();
+    const element = screen.element;
     expect(element.querySelector('.title')?.textContent?.trim()).toBe('Assignment Details');
     expect(cells(element)).toEqual(['Word Count', 'Total/Paid Amount / AUD', 'Subject/University Assignment Details', 'Deadline']);
     expect(element.querySelectorAll('.entry')).toHaveLength(0);
@@ -94,10 +94,14 @@ describe('AssignmentDetailsPage', () => {
   });
 
   it('draws its bar and thread first, then asks for the order, then the comment box, then the rest', async () => {
-    fakes().frames.hold();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     fakes().backend.answer(DETAILS, details([note('1', 7)]));
     const screen = openScreen(AssignmentDetailsPage);
-    await screen.settle();
+    const drawFrame = async () => {
+      for (const callback of frames.splice(0)) callback(0);
+      await screen.settle();
+    };
     const shown = () => ({
       title: screen.texts('.title'),
       entries: screen.all('.entry').length,
@@ -106,19 +110,31 @@ describe('AssignmentDetailsPage', () => {
       menu: screen.control('Order options') !== null,
       details: screen.all('.details').length,
     });
+    await screen.settle();
     expect(shown()).toEqual({ title: ['Assignment Details'], entries: 0, comment: 0, stars: 0, menu: false, details: 0 });
     expect(fakes().timeline).toEqual([]);
-    expect(() => fakes().backend.formOf(DETAILS)).toThrow();
-    fakes().frames.drawFrame();
-    await screen.settle();
+    await drawFrame();
     expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
     expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 0, stars: 0, menu: false, details: 0 });
-    fakes().frames.drawFrame();
-    await screen.settle();
+    await drawFrame();
     expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 0, menu: false, details: 0 });
-    fakes().frames.drawFrame();
-    await screen.settle();
+    await drawFrame();
     expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 1, menu: true, details: 1 });
+    vi.restoreAllMocks();
+  });
+
+  it('takes no step once the screen is gone', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    fakes().backend.answer(DETAILS, details([]));
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.settle();
+    screen.fixture.destroy();
+    for (const callback of frames.splice(0)) callback(0);
+    await settle();
+    expect(fakes().timeline).toEqual([]);
+    expect(frames).toEqual([]);
+    vi.restoreAllMocks();
   });
 
   it('loads the stored order and shows its figures, stars and thread in order', async () => {

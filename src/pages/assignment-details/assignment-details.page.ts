@@ -28,6 +28,7 @@ import { ActionSheet } from '../../platform/action-sheet';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
+import { afterFrame } from '../../platform/ionic';
 import { Dialogs } from '../../platform/dialogs';
 import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
@@ -40,7 +41,6 @@ import { Uploader } from '../../upload/uploader';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { orderMenu } from './order-menu';
 import { NoteContent } from './note-content';
-import { Frames } from '../../platform/frames';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
 export const NO_DETAILS_TOAST = 'Something went wrong';
@@ -87,7 +87,6 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly actionSheet = inject(ActionSheet);
   private readonly popups = inject(Popups);
   private readonly payment = inject(InvoicePayment);
-  private readonly frames = inject(Frames);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly selected_order_id = signal('');
@@ -120,14 +119,21 @@ export class AssignmentDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
-    const later = (step: () => void) => this.frames.afterNext(this.destroyRef, step);
-    later(() => {
-      void this.getSingleOrderDetails();
-      later(() => {
-        this.composerDrawn.set(true);
-        later(() => this.headerDrawn.set(true));
-      });
-    });
+    void this.drawInSteps();
+  }
+
+  /** The steps after the screen's first frame; none once the screen is gone. */
+  private async drawInSteps(): Promise<void> {
+    const steps = [
+      () => void this.getSingleOrderDetails(),
+      () => this.composerDrawn.set(true),
+      () => this.headerDrawn.set(true),
+    ];
+    for (const step of steps) {
+      await afterFrame();
+      if (this.destroyRef.destroyed) return;
+      step();
+    }
   }
 
   ionViewWillLeave(): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { fakes, provideFakes, settle } from '../../testing/fakes';
+import { openScreen } from '../../testing/harness';
 import { XSS_VECTORS } from '../../testing/xss-vectors';
 import { AssignmentDetailsPage } from './assignment-details.page';
 
@@ -59,12 +60,9 @@ describe('note markup', () => {
         order_comment: payloads.map((notes, i) => ({ noteID: String(i), notes, uid: '7', username: 'Staff', date: '' })),
       },
     });
-    const fixture = TestBed.createComponent(AssignmentDetailsPage);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    return Array.from(element.querySelectorAll<HTMLElement>('.note'));
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.drawn();
+    return Array.from(screen.element.querySelectorAll<HTMLElement>('.note'));
   }
 
   function provoke(note: HTMLElement): void {
@@ -172,11 +170,9 @@ describe('note markup', () => {
         order_comment: [{ noteID: '1', notes: 'x', uid: '7', attachment_url: 'https://files.example/1', actual_file_name: 'invoice\u202efdp.exe' }],
       },
     });
-    const fixture = TestBed.createComponent(AssignmentDetailsPage);
-    fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.attachment')?.textContent?.trim()).toBe('invoicefdp.exe');
+    const screen = openScreen(AssignmentDetailsPage);
+    await screen.drawn();
+    expect(screen.element.querySelector('.attachment')?.textContent?.trim()).toBe('invoicefdp.exe');
   });
 
   it('keeps the words of a note as written, "on" and all', async () => {

@@ -40,7 +40,7 @@ describe('order feedback on the details screen', () => {
   async function open(...replies: unknown[]) {
     for (const reply of replies) fakes().backend.answer(DETAILS, reply as never);
     const screen = openScreen(AssignmentDetailsPage);
-    await screen.settle();
+    await screen.drawn();
     const menu = () => screen.tap('Order options');
     return { screen, menu, page: screen.fixture.componentInstance, fixture: screen.fixture, element: screen.element };
   }
