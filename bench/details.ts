@@ -45,7 +45,22 @@ async function backToList(page: Page): Promise<void> {
   await frameUntil(page, { present: [SHOWN_ROWS], absent: ['page-assignment-details', NOT_BUSY] });
 }
 
-async function usedHeap(page: Page): Promise<number> {
+export interface Heap {
+  /** The JS heap in use, in bytes. */
+  readonly used: number;
+  /** Of it, compiled code, from a heap snapshot. */
+  readonly code: number;
+  /**
+   * The values the page's scripts hold, from the same snapshot: objects, arrays, closures,
+   * strings, numbers. What a screen kept after it closed would be counted here. Compiled code
+   * is apart because V8 compiles functions anew as they get hot and keeps the code while it is
+   * used, so the heap in use grows for a while with no value kept.
+   */
+  readonly values: number;
+}
+
+/** The heap after a forced GC. */
+async function heapAfterGc(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page);
   // The inspector keeps what the app wrote to the console (its debug log) alive: let it go first.
   await cdp.send('Runtime.enable');
@@ -54,21 +69,48 @@ async function usedHeap(page: Page): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const sizes = sizesByType(JSON.parse(chunks.join('')) as HeapSnapshot);
+  const sum = (types: readonly string[]) => types.reduce((total, type) => total + (sizes.get(type) ?? 0), 0);
+  return { used: usedSize, code: sum(['code']), values: sum(SCRIPT_VALUES) };
+}
+
+/** The kinds of heap snapshot node that are values a script can hold. */
+const SCRIPT_VALUES = ['object', 'array', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint'];
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The snapshot's nodes' own sizes, all told, by the kind of node. */
+function sizesByType({ snapshot, nodes }: HeapSnapshot): Map<string, number> {
+  const fields = snapshot.meta.node_fields;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const types = snapshot.meta.node_types[0];
+  const sizes = new Map<string, number>();
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const type = types[nodes[node + typeField]!]!;
+    sizes.set(type, (sizes.get(type) ?? 0) + nodes[node + sizeField]!);
+  }
+  return sizes;
 }
 
 /** Opens the first order of the shown list and goes back, `cycles` times; the heap after a forced GC. */
-export async function pushPopHeap(page: Page, cycles: number): Promise<{ before: number; after: number }> {
+export async function pushPopHeap(page: Page, cycles: number): Promise<{ before: Heap; after: Heap }> {
   const cycle = async () => {
     await page.locator(SHOWN_ROWS).first().locator('ion-item').click();
     await frameUntil(page, { present: [DETAILS], absent: [NOT_BUSY] });
     await backToList(page);
   };
   await cycle();
-  const before = await usedHeap(page);
+  const before = await heapAfterGc(page);
   for (let i = 1; i < cycles; i++) await cycle();
-  const after = await usedHeap(page);
+  const after = await heapAfterGc(page);
   return { before, after };
 }
 

@@ -96,11 +96,10 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Log In' }).click();
       await frameUntil(page, { present: [SHOWN_ROWS] });
       const heap = await pushPopHeap(page, PUSH_POP_CYCLES);
-      report.add(
-        'JS heap after a forced GC, before / after',
-        `${kB(heap.before)} / ${kB(heap.after)} (${heap.after >= heap.before ? '+' : ''}${kB(heap.after - heap.before)})`,
-        'no growth',
-      );
+      const change = (before: number, after: number) => `${kB(before)} / ${kB(after)} (${after >= before ? '+' : ''}${kB(after - before)})`;
+      report.add('JS heap after a forced GC, before / after', change(heap.before.used, heap.after.used));
+      report.add('  of it, compiled code', change(heap.before.code, heap.after.code));
+      report.add("  the scripts' values (objects, arrays, closures, strings)", change(heap.before.values, heap.after.values), 'no growth');
       await context.close();
     }
 
