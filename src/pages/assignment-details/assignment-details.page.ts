@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +24,7 @@ import {
   textOrEmpty,
 } from '../../models/reply';
 import { ActionSheet } from '../../platform/action-sheet';
+import { BackButton } from '../../platform/back-button';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -65,7 +65,7 @@ const STAR_SHAPES = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonContent,
     IonIcon,
     IonFooter,

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../platform/back-button';
 import { Constants } from '../../models/constants';
 import { messageOf } from '../../models/reply';
 import { Call } from '../../platform/call';
@@ -20,7 +20,7 @@ export const EMPTY_REPORT = 'Please enter message';
   selector: 'page-report-problem',
   templateUrl: './report-problem.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, MessageForm],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, MessageForm],
 })
 export class ReportProblemPage {
   private readonly call = inject(Call);

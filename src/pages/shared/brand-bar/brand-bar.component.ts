@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../../platform/back-button';
 import { SideMenu } from '../../../platform/side-menu';
 
 /** The title bar of the screens above home: the back arrow, and the logo and title that open the side menu. */
@@ -31,7 +31,7 @@ import { SideMenu } from '../../../platform/side-menu';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonToolbar, IonButtons, BackButton, IonTitle],
 })
 export class BrandBar {
   private readonly sideMenu = inject(SideMenu);
