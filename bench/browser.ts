@@ -129,9 +129,14 @@ export interface Tasks {
   readonly longest: number;
   /** How many of its tasks took over 50 ms. */
   readonly overBudget: number;
+  /** The time its tasks ran beyond 50 ms each, all told, in ms: how long input could not be answered. */
+  readonly blocking: number;
   /** The main threads' time in tasks, all told, in ms. */
   readonly busy: number;
 }
+
+/** A task longer than this keeps a tap or a key waiting noticeably. */
+const LONG_TASK_MS = 50;
 
 const TASK_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 
@@ -162,7 +167,12 @@ export async function tasksDuring(browser: Browser, page: Page, action: () => Pr
   const durations = trace.traceEvents
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
     .map((e) => (e.dur ?? 0) / 1000);
-  return { longest: Math.max(0, ...durations), overBudget: durations.filter((d) => d > 50).length, busy: durations.reduce((a, b) => a + b, 0) };
+  return {
+    longest: Math.max(0, ...durations),
+    overBudget: durations.filter((d) => d > LONG_TASK_MS).length,
+    blocking: durations.reduce((total, d) => total + Math.max(0, d - LONG_TASK_MS), 0),
+    busy: durations.reduce((a, b) => a + b, 0),
+  };
 }
 
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

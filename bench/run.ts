@@ -82,7 +82,11 @@ async function main(): Promise<void> {
       const { context, page } = await newPhonePage(browser);
       await throttleCpu(page, PHONE_CPU);
       for (const step of await walk(browser, page, small.baseURL)) {
-        report.add(`Walk: ${step.action}`, `longest task ${ms(step.tasks.longest)}, ${step.tasks.overBudget} over 50 ms`, 'no task over 50 ms');
+        report.add(
+          `Walk: ${step.action}`,
+          `longest task ${ms(step.tasks.longest)}, ${step.tasks.overBudget} over 50 ms, ${ms(step.tasks.blocking)} beyond 50 ms all told`,
+          'no task over 50 ms',
+        );
       }
       await context.close();
     }
