@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterFrame } from '../platform/ionic';
 import { settle } from './fakes';
 
 /** Controls a student can type into, found by their label or placeholder. */
@@ -168,7 +169,7 @@ export class ScreenHarness<T> {
   async drawn(): Promise<void> {
     let before = '';
     for (let frame = 0; frame < 100; frame++) {
-      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await afterFrame();
       await this.settle();
       const now = this.element.innerHTML;
       if (now === before) return;

@@ -41,6 +41,8 @@ const MIN_BUFFER_PX = ROW_HEIGHT_PX;
 const MAX_BUFFER_PX = 3 * ROW_HEIGHT_PX;
 /** Row views kept for reuse while a search shows fewer orders than fit the view. */
 const SPARE_ROWS = 40;
+/** The parts a list draws after its bar, a frame apart: the search box, the body, the refresher. */
+export const LIST_PARTS = 3;
 /**
  * Rows (and then rows' swipe actions) built per frame when the list first fills: each row is
  * a handful of Ionic components, drawn in the frame after it is built, and a view's worth in
@@ -292,7 +294,7 @@ export class AssignmentListPage implements OnInit {
   }
 
   private async drawParts(): Promise<void> {
-    for (let part = 1; part <= 3; part++) {
+    for (let part = 1; part <= LIST_PARTS; part++) {
       await afterFrame();
       this.partsDrawn.set(part);
     }

@@ -6,7 +6,7 @@ import { AppMessageProvider } from '../../providers/app-message/app-message.prov
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import { TabSet, provideIonic } from '../../platform/ionic';
+import { TabSet, afterFrame, provideIonic } from '../../platform/ionic';
 import { openScreen } from '../../testing/harness';
 import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
@@ -28,7 +28,7 @@ const LIST_REPLY = { status: 'success', message: 'ok', return_data: [] };
 
 /** Home asks for the reference lists once its first frames are drawn. */
 async function firstFramesDrawn(): Promise<void> {
-  for (let frame = 0; frame < 6; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  for (let frame = 0; frame < 6; frame++) await afterFrame();
   await settle();
 }
 

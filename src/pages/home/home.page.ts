@@ -23,7 +23,7 @@ import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-e
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { type MenuMessage, MessageProvider } from '../../providers/message/message.provider';
-import { AssignmentListPage } from '../assignment-list/assignment-list.page';
+import { AssignmentListPage, LIST_PARTS } from '../assignment-list/assignment-list.page';
 import { TabVisibility } from './tab-visibility';
 
 export interface HomeTab {
@@ -41,9 +41,6 @@ export const HOME_TABS: readonly HomeTab[] = [
   { name: 'delivered', title: 'Delivered', icon: 'assets/imgs/ic_delivered.svg', tabIndex: '4' },
   { name: 'expired', title: 'Expired', icon: 'assets/imgs/expire.svg', tabIndex: '2' },
 ];
-
-/** Frames in which an order list draws its parts after its bar. */
-const LIST_PARTS_FRAMES = 4;
 
 /** Menu values that show a tab, by the tab's position. */
 const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
@@ -125,7 +122,8 @@ export class HomePage implements OnDestroy {
     await afterFrame();
     if (this.destroyed) return;
     this.draw(this.shownTab);
-    for (let frame = 0; frame < LIST_PARTS_FRAMES; frame++) await afterFrame();
+    // A frame for each of the list's parts, and the one that draws the last of them.
+    for (let frame = 0; frame <= LIST_PARTS; frame++) await afterFrame();
     if (this.destroyed) return;
     this.fabDrawn.set(true);
     await afterFrame();
