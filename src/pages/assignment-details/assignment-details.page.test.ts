@@ -42,6 +42,8 @@ describe('AssignmentDetailsPage', () => {
     TestBed.configureTestingModule({ providers: provideFakes() });
     fakes().store.seed({ assignment_user_id: '1042', selected_order_id: '3101' });
   });
+  // A test that holds the frames back must not leave them held for the next, even when it fails.
+  afterEach(() => vi.restoreAllMocks());
 
   async function open(reply: unknown = details([])) {
     fakes().backend.answer(DETAILS, reply as never);
@@ -120,7 +122,6 @@ describe('AssignmentDetailsPage', () => {
     expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 0, menu: false, details: 0 });
     await drawFrame();
     expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 1, menu: true, details: 1 });
-    vi.restoreAllMocks();
   });
 
   it('takes no step once the screen is gone', async () => {
@@ -134,7 +135,6 @@ describe('AssignmentDetailsPage', () => {
     await settle();
     expect(fakes().timeline).toEqual([]);
     expect(frames).toEqual([]);
-    vi.restoreAllMocks();
   });
 
   it('loads the stored order and shows its figures, stars and thread in order', async () => {
