@@ -22,7 +22,7 @@ import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { Call } from '../../platform/call';
-import { afterFrame } from '../../platform/ionic';
+import { afterFrame, nextTask } from '../../platform/ionic';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
@@ -136,13 +136,21 @@ export class AssignmentListPage implements OnInit {
   }
 
   ngOnInit(): void {
+    let destroyed = false;
     const shown = this.tabVisibility?.whenShown().subscribe((tabIndex) => {
       if (tabIndex !== this.tab_index()) return;
       // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
       this.measureView();
-      void this.getOrderList();
+      // The request goes out in a task of its own, not in the one that builds the list or
+      // switches to its tab, which is long enough on a phone without it.
+      void nextTask().then(() => {
+        if (!destroyed) void this.getOrderList();
+      });
     });
-    this.destroyRef.onDestroy(() => shown?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      destroyed = true;
+      shown?.unsubscribe();
+    });
   }
 
   /** Loads this state's orders afresh and shows those that pass the text in the search box. */

@@ -261,6 +261,8 @@ describe('HomePage tabs', () => {
     const drawn = async (count: number) => {
       // The tab's navigation stack puts its list in place over a few frames.
       for (let turn = 0; turn < 20 && lists() < count; turn++) await screen.drawn();
+      // A list's load leaves in the task after the one that shows it.
+      await screen.settle();
       return lists();
     };
     const loadedStates = () => fakes().backend.posts.filter((post) => post.path === ORDERS).map((post) => post.form.find(([name]) => name === 'order_type')?.[1]);
