@@ -143,7 +143,7 @@ export async function walk(browser: Browser, page: Page, baseURL: string): Promi
     await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
   });
   await step('tab switch', async () => {
-    await page.locator('ion-tab-button', { hasText: 'Delivered' }).click();
+    await page.getByRole('tab', { name: 'Delivered' }).click();
     await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
   });
   const entriesShown = `${DETAILS} ol.thread li.entry`;

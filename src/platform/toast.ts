@@ -26,7 +26,7 @@ export class Toast {
 }
 
 function visibleBottomBar(): HTMLElement | undefined {
-  const bars = document.querySelectorAll<HTMLElement>('ion-tab-bar, .ion-page:not(.ion-page-hidden) ion-footer');
+  const bars = document.querySelectorAll<HTMLElement>('home-tab-bar, .ion-page:not(.ion-page-hidden) ion-footer');
   for (const bar of Array.from(bars).reverse()) {
     if (!bar.closest('.ion-page-hidden') && bar.offsetParent !== null) return bar;
   }

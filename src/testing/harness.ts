@@ -7,7 +7,7 @@ import { settle } from './fakes';
 const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input, textarea';
 /** Controls a student can tap, found by their text or accessible name. */
 const TAPPABLE =
-  'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-item-option, ion-checkbox, ion-radio, ion-toggle, ion-tab-button, a';
+  'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-item-option, ion-checkbox, ion-radio, ion-toggle, a';
 
 /** Controls that are on or off. */
 const SWITCHES = 'ion-toggle, ion-checkbox, ion-radio, input[type="checkbox"], input[type="radio"]';

@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal, vie
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -24,6 +21,7 @@ import { AppMessageProvider } from '../../providers/app-message/app-message.prov
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { type MenuMessage, MessageProvider } from '../../providers/message/message.provider';
 import { AssignmentListPage, LIST_PARTS } from '../assignment-list/assignment-list.page';
+import { TabBar } from './tab-bar';
 import { TabVisibility } from './tab-visibility';
 
 export interface HomeTab {
@@ -76,7 +74,7 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [TabSet, IonTab, NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [TabSet, IonTab, NavStack, TabBar, IonIcon, IonFab, IonFabButton],
 })
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
@@ -99,6 +97,11 @@ export class HomePage implements OnDestroy {
    * own rather than both in one that holds a phone's main thread for a quarter of a second.
    */
   protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The tab the tabs report shown, which the bar marks. The tabs show their first tab as they
+   * start, so the bar marks it from its first frame.
+   */
+  protected readonly selectedTab = signal(HOME_TABS[0].name);
   /** The plus button, drawn once the first list has drawn its parts. */
   protected readonly fabDrawn = signal(false);
 
@@ -154,6 +157,7 @@ export class HomePage implements OnDestroy {
   }
 
   protected tabChanged(name: string): void {
+    this.selectedTab.set(name);
     const tab = HOME_TABS.find((candidate) => candidate.name === name);
     if (!tab) return;
     // Home's first showing of its first tab is drawn after home's own frame, above.
@@ -161,6 +165,10 @@ export class HomePage implements OnDestroy {
     if (tab === this.shownTab) return;
     this.shownTab = tab;
     this.tabVisibility.show(tab.tabIndex);
+  }
+
+  protected chooseTab(name: string): void {
+    void this.tabs().select(name);
   }
 
   protected newAssignment(): void {

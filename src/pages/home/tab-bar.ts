@@ -1,0 +1,46 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+
+/** A tab as its button shows it. */
+export interface TabBarTab {
+  readonly name: string;
+  readonly title: string;
+  /** The address of its icon, an SVG drawn in the text's colour. */
+  readonly icon: string;
+}
+
+/**
+ * Home's tab bar: a row of plain buttons drawn as Ionic's tab bar is in Material mode. Ionic's
+ * own bar and its buttons, each with an icon and a label element, cost home's first frame a
+ * dozen components to create and hydrate, each with a shadow root and its stylesheets; these
+ * are a few elements of the page. The bar only shows which tab is selected and tells which one
+ * the student taps; the tabs themselves stay Ionic's.
+ */
+@Component({
+  selector: 'home-tab-bar',
+  templateUrl: './tab-bar.html',
+  styleUrl: './tab-bar.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Ionic's ripple element, which its tap handling animates inside an `ion-activatable` control.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: {
+    role: 'tablist',
+    '[class.tab-bar-hidden]': 'keyboardShown()',
+    '[attr.aria-hidden]': 'keyboardShown() ? "true" : null',
+    // The on-screen keyboard's own events (Capacitor's keyboard plugin): a bar at the bottom
+    // would ride up above the keyboard, over the field being typed in.
+    '(window:keyboardWillShow)': 'keyboardShown.set(true)',
+    '(window:keyboardWillHide)': 'keyboardShown.set(false)',
+  },
+})
+export class TabBar {
+  readonly tabs = input.required<readonly TabBarTab[]>();
+  /** The name of the tab the tabs show. */
+  readonly selected = input<string>();
+  /** The name of the tab the student tapped. */
+  readonly chosen = output<string>();
+
+  protected readonly keyboardShown = signal(false);
+}
+
+defineRipple();
