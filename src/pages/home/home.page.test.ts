@@ -286,6 +286,21 @@ describe('HomePage tabs', () => {
     expect(loadedStates()).toEqual(['3', '4', '2', '3']);
   });
 
+  it('marks on the bar the tab the tabs show, whether tapped there or chosen in the menu', async () => {
+    const { screen, drawn } = await showHome();
+    const selected = () => screen.all('[role="tab"][aria-selected="true"]').map((tab) => tab.textContent?.trim());
+    await drawn(1);
+    expect(selected()).toEqual(['In-process']);
+
+    await screen.tap('Delivered');
+    await drawn(2);
+    expect(selected()).toEqual(['Delivered']);
+
+    TestBed.inject(MessageProvider).sendMessage('assignment_expired');
+    await drawn(3);
+    expect(selected()).toEqual(['Expired']);
+  });
+
   it('pushes the new order screen from the plus button', async () => {
     const { screen } = await showHome();
     await screen.drawn();
