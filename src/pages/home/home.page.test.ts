@@ -291,6 +291,9 @@ describe('HomePage tabs', () => {
     const selected = () => screen.all('[role="tab"][aria-selected="true"]').map((tab) => tab.textContent?.trim());
     await drawn(1);
     expect(selected()).toEqual(['In-process']);
+    // Each tab's panel is named by its button.
+    const panelNames = screen.all('ion-tab').map((panel) => document.getElementById(panel.getAttribute('aria-labelledby') ?? '')?.textContent?.trim());
+    expect(panelNames).toEqual(['In-process', 'Enquiries', 'Delivered', 'Expired']);
 
     await screen.tap('Delivered');
     await drawn(2);

@@ -27,17 +27,16 @@ import { TabVisibility } from './tab-visibility';
 export interface HomeTab {
   readonly name: string;
   readonly title: string;
-  readonly icon: string;
   /** The order state code its list shows. */
   readonly tabIndex: string;
 }
 
 /** The four tabs, in screen order; In-process comes first although its code is "3". */
 export const HOME_TABS: readonly HomeTab[] = [
-  { name: 'in-process', title: 'In-process', icon: 'assets/imgs/process.svg', tabIndex: '3' },
-  { name: 'enquiries', title: 'Enquiries', icon: 'assets/imgs/ic_enquiry.svg', tabIndex: '1' },
-  { name: 'delivered', title: 'Delivered', icon: 'assets/imgs/ic_delivered.svg', tabIndex: '4' },
-  { name: 'expired', title: 'Expired', icon: 'assets/imgs/expire.svg', tabIndex: '2' },
+  { name: 'in-process', title: 'In-process', tabIndex: '3' },
+  { name: 'enquiries', title: 'Enquiries', tabIndex: '1' },
+  { name: 'delivered', title: 'Delivered', tabIndex: '4' },
+  { name: 'expired', title: 'Expired', tabIndex: '2' },
 ];
 
 /** Menu values that show a tab, by the tab's position. */

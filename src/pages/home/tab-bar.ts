@@ -1,12 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 
-/** A tab as its button shows it. */
+/** A tab as its button shows it; its icon is drawn by its name. */
 export interface TabBarTab {
   readonly name: string;
   readonly title: string;
-  /** The address of its icon, an SVG drawn in the text's colour. */
-  readonly icon: string;
 }
 
 /**
@@ -14,7 +12,8 @@ export interface TabBarTab {
  * own bar and its buttons, each with an icon and a label element, cost home's first frame a
  * dozen components to create and hydrate, each with a shadow root and its stylesheets; these
  * are a few elements of the page. The bar only shows which tab is selected and tells which one
- * the student taps; the tabs themselves stay Ionic's.
+ * the student taps; the tabs themselves stay Ionic's, and each names its panel by the id its
+ * button has here.
  */
 @Component({
   selector: 'home-tab-bar',
