@@ -302,6 +302,9 @@ describe('HomePage tabs', () => {
     TestBed.inject(MessageProvider).sendMessage('assignment_expired');
     await drawn(3);
     expect(selected()).toEqual(['Expired']);
+    // Its ripples come once home has drawn the rest.
+    await screen.drawn();
+    expect(screen.all('home-tab-bar ion-ripple-effect')).toHaveLength(4);
   });
 
   it('pushes the new order screen from the plus button', async () => {

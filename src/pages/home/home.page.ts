@@ -103,6 +103,8 @@ export class HomePage implements OnDestroy {
   protected readonly selectedTab = signal(HOME_TABS[0].name);
   /** The plus button, drawn once the first list has drawn its parts. */
   protected readonly fabDrawn = signal(false);
+  /** The tab bar's ripples, which come once home has drawn all else. */
+  protected readonly barRippled = signal(false);
 
   private readonly stopPlaceOrder: () => void;
   private menuListener: Subscription | null = null;
@@ -118,7 +120,8 @@ export class HomePage implements OnDestroy {
 
   /**
    * The first tab's list after home's frame, then the plus button once the list has drawn its
-   * parts (each in a frame of its own); the quiet reference lists after that.
+   * parts (each in a frame of its own); the tab bar's ripples and the quiet reference lists
+   * after that.
    */
   private async drawFirstTab(): Promise<void> {
     await afterFrame();
@@ -130,6 +133,7 @@ export class HomePage implements OnDestroy {
     this.fabDrawn.set(true);
     await afterFrame();
     if (this.destroyed) return;
+    this.barRippled.set(true);
     this.getCountryList();
     this.getAllSubjects();
     this.getAllUniversities();

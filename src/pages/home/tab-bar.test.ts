@@ -41,6 +41,18 @@ describe('TabBar', () => {
     expect(read()).toEqual(['In-process (selected)', 'Enquiries', 'Delivered', 'Expired']);
   });
 
+  it('gives each button Ionic\'s ripple once asked to', () => {
+    const { fixture, tabs } = showBar('in-process');
+    const ripples = () => {
+      fixture.detectChanges();
+      return tabs().map((tab) => tab.querySelectorAll('ion-ripple-effect[type="unbounded"]').length);
+    };
+    expect(ripples()).toEqual([0, 0, 0, 0]);
+    fixture.componentRef.setInput('ripples', true);
+    expect(ripples()).toEqual([1, 1, 1, 1]);
+    expect(tabs().every((tab) => tab.classList.contains('ion-activatable') && tab.classList.contains('ion-focusable'))).toBe(true);
+  });
+
   it('goes away while the on-screen keyboard is shown, out of reach of screen readers too', () => {
     const { fixture, bar } = showBar('in-process');
     const state = () => {

@@ -36,6 +36,12 @@ export class TabBar {
   readonly tabs = input.required<readonly TabBarTab[]>();
   /** The name of the tab the tabs show. */
   readonly selected = input<string>();
+  /**
+   * Whether the buttons have Ionic's ripple yet. Four ripple elements to create and hydrate
+   * cost a phone some 12 ms, better spent once home has drawn than in its first frames; a tap
+   * until then switches all the same.
+   */
+  readonly ripples = input(false);
   /** The name of the tab the student tapped. */
   readonly chosen = output<string>();
 
