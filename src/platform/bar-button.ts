@@ -136,7 +136,7 @@ export class BarButton implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The icon, one of `ionicons/icons`. */
+  /** The icon, one of `ionicons/icons`: drawn once, as the button is built. */
   readonly icon = input.required<string>({ alias: 'velmoraBarButton' });
 
   constructor() {
