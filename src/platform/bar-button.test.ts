@@ -28,7 +28,6 @@ describe('BarButton', () => {
   it('is a plain button named by its label, with the icon drawn inline and hidden from screen readers', async () => {
     const screen = openScreen(BarWithButton);
     const button = screen.element.querySelector('button')!;
-    expect(button.type).toBe('button');
     expect(button.classList).toContain('ion-activatable');
     expect(button.classList).toContain('ion-focusable');
     const svg = button.querySelector('svg')!;

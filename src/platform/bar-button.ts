@@ -145,7 +145,6 @@ export class BarButton implements OnInit {
   }
 
   ngOnInit(): void {
-    this.host.type = 'button';
     this.host.append(iconElement(this.document, this.icon()));
     let destroyed = false;
     this.destroyRef.onDestroy(() => (destroyed = true));
