@@ -25,6 +25,7 @@ import {
 } from '../../models/reply';
 import { ActionSheet } from '../../platform/action-sheet';
 import { BackButton } from '../../platform/back-button';
+import { BarButton } from '../../platform/bar-button';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -66,6 +67,7 @@ const STAR_SHAPES = {
     IonToolbar,
     IonButtons,
     BackButton,
+    BarButton,
     IonContent,
     IonIcon,
     IonFooter,
@@ -112,9 +114,10 @@ export class AssignmentDetailsPage implements OnInit {
 
   protected readonly stars = STARS;
   protected readonly starShapes = STAR_SHAPES;
+  protected readonly optionsIcon = ellipsisVertical;
 
   constructor() {
-    addIcons({ attach, send, ellipsisVertical, document: documentIcon });
+    addIcons({ attach, send, document: documentIcon });
   }
 
   ngOnInit(): void {

@@ -2,7 +2,6 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,6 +20,7 @@ import { menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons'
 import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
+import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
 import { afterFrame, nextTask } from '../../platform/ionic';
 import { RequestForm } from '../../platform/request-form';
@@ -61,8 +61,8 @@ const ACTIONS_PER_FRAME = 4;
     FormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
+    BarButton,
     IonIcon,
     IonTitle,
     IonSearchbar,
@@ -127,9 +127,10 @@ export class AssignmentListPage implements OnInit {
   });
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
   protected readonly byPosition = (position: number) => position;
+  protected readonly icons = { menu, refresh, notificationsOutline };
 
   constructor() {
-    addIcons({ menu, refresh, notificationsOutline, thumbsDown });
+    addIcons({ thumbsDown });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
     void this.drawParts();
