@@ -1,6 +1,6 @@
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, swipeFromLeftEdge, swipeLeft, test, toast } from './fixtures';
-import { listArrives, nextFrames, orderList, search, showTab } from './support/home';
+import { listArrives, nextFrames, orderList, search, showTab, toastPlace } from './support/home';
 import { signIn } from './support/session';
 
 const ENVELOPE = ['device_token', 'device_name', 'device_os', 'language', 'location_lant', 'location_long'];
@@ -20,8 +20,12 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
   await expect(page.locator('page-login')).toBeVisible();
 
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+  const welcome = toastPlace(page, 'Login successful');
   await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
   await expect(page.locator('page-home')).toBeVisible();
+  // The message stands above home's tab bar, which stays free for the student's taps meanwhile.
+  const { message, bar } = await welcome;
+  expect(message.bottom).toBeLessThanOrEqual(bar.top);
   await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
   await accessibility.check('home: In-process');
 
@@ -164,8 +168,12 @@ test('the back key asks before leaving home; sign-out returns to the sign-in scr
 
   const before = wire.length;
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+  const welcome = toastPlace(page, 'Login successful');
   await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
   await expect(page.locator('page-home')).toBeVisible();
+  // The message stands above home's tab bar, which stays free for the student's taps meanwhile.
+  const { message, bar } = await welcome;
+  expect(message.bottom).toBeLessThanOrEqual(bar.top);
   await expect.poll(() => wire.slice(before).map((form) => form.path).filter((path) => path.includes('settings/'))).toEqual([
     'api/v1/settings/allCountries',
     'api/v1/settings/allSubjects',

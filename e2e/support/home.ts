@@ -70,3 +70,36 @@ export async function search(page: Page, text: string, tab: TabTitle = 'In-proce
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
+
+/** Where a toast and home's tab bar stand once the toast has come to rest. */
+export interface ToastPlace {
+  readonly message: { top: number; bottom: number };
+  readonly bar: { top: number; bottom: number };
+}
+
+/**
+ * Resolves with where the toast saying `text` stands, read in the page at the first frame in
+ * which it has come to rest with home's tab bar there, however briefly it then shows. Start it
+ * before the action that shows the toast.
+ */
+export function toastPlace(page: Page, text: string): Promise<ToastPlace> {
+  return page.evaluate(
+    (text) =>
+      new Promise<ToastPlace>((resolve) => {
+        const look = () => {
+          const toast = [...document.querySelectorAll<HTMLElement & { message?: unknown }>('ion-toast')].find((candidate) => candidate.message === text);
+          const wrapper = toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+          const bar = document.querySelector('[role="tablist"]');
+          if (wrapper && bar && wrapper.offsetHeight > 0 && wrapper.getAnimations().every((animation) => animation.playState !== 'running')) {
+            const { top, bottom } = wrapper.getBoundingClientRect();
+            const barBox = bar.getBoundingClientRect();
+            resolve({ message: { top, bottom }, bar: { top: barBox.top, bottom: barBox.bottom } });
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
+    text,
+  );
+}

@@ -70,9 +70,9 @@ export class LoginMpinPage {
       ),
       onSuccess: (reply) => {
         const signIn = readSignIn(reply);
-        this.toast.show(signIn.message);
         storeSignIn(this.store, signIn);
-        void this.navigator.setRoot('HomePage');
+        // Shown once home is there, above its tab bar, which it would otherwise cover.
+        void this.navigator.setRoot('HomePage').finally(() => this.toast.show(signIn.message));
       },
     });
   }

@@ -81,9 +81,10 @@ export class LoginPage {
       onSuccess: (reply) => {
         const signIn = readSignIn(reply);
         this.store.set(Constants.SAVED_LOGIN_USER_ID, email);
-        this.toast.show(signIn.message);
         storeSignIn(this.store, signIn);
-        void this.openHomePage();
+        // Shown once home is there, so that it stands above home's tab bar: shown before, it
+        // would lie over the bar and take the student's first taps on it.
+        void this.openHomePage().finally(() => this.toast.show(signIn.message));
       },
     });
   }
