@@ -1,6 +1,6 @@
 // The order details screen: a long thread, the heap over many openings, and a student's walk
 // through the screens at phone speed.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { NOT_BUSY, SHOWN_ROWS, type Tasks, atRest, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
 
 const DETAILS = 'page-assignment-details:not(.ion-page-invisible):not(.ion-page-hidden)';
@@ -124,6 +124,17 @@ export interface WalkStep {
  * comment. Each action is traced from the tap until what it brings has shown and the page has
  * come to rest, so that work put off until after the first sight still counts.
  */
+/**
+ * Taps the element where a student would: at its centre, found before the step is traced.
+ * Finding an element by its role and name runs the driver's own script in the page, which at
+ * 4x takes some 50 ms of the main thread; the tap itself is only input events.
+ */
+async function tapper(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`nothing to tap: ${target}`);
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export async function walk(browser: Browser, page: Page, baseURL: string): Promise<WalkStep[]> {
   const steps: WalkStep[] = [];
   const step = async (action: string, run: () => Promise<void>) =>
@@ -138,23 +149,27 @@ export async function walk(browser: Browser, page: Page, baseURL: string): Promi
   await page.goto(baseURL);
   await signInScreenShown(page);
   await fillSignIn(page);
+  const logIn = await tapper(page, page.getByRole('button', { name: 'Log In' }));
   await step('sign-in', async () => {
-    await page.getByRole('button', { name: 'Log In' }).click();
+    await logIn();
     await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
   });
+  const delivered = await tapper(page, page.getByRole('tab', { name: 'Delivered' }));
   await step('tab switch', async () => {
-    await page.getByRole('tab', { name: 'Delivered' }).click();
+    await delivered();
     await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
   });
   const entriesShown = `${DETAILS} ol.thread li.entry`;
+  const firstOrder = await tapper(page, page.locator(SHOWN_ROWS).first().locator('ion-item'));
   await step('opening an order', async () => {
-    await page.locator(SHOWN_ROWS).first().locator('ion-item').click();
+    await firstOrder();
     await frameUntil(page, { present: [entriesShown], absent: [NOT_BUSY] });
   });
   const before = await page.locator(entriesShown).count();
   await page.locator(DETAILS).getByRole('textbox', { name: 'Comment' }).fill('Thank you, the draft reads well.');
+  const send = await tapper(page, page.locator(DETAILS).getByRole('button', { name: 'Send' }));
   await step('sending a comment', async () => {
-    await page.locator(DETAILS).getByRole('button', { name: 'Send' }).click();
+    await send();
     await frameUntil(page, { atLeast: [entriesShown, before + 1], absent: [NOT_BUSY] });
   });
   return steps;
