@@ -118,7 +118,18 @@ async function drag(page: Page, y: number, from: number, to: number): Promise<vo
 export async function swipeLeft(page: Page, target: import('@playwright/test').Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
-  await drag(page, box.y + box.height / 2, box.x + box.width - 16, box.x + box.width * 0.2);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 16;
+  // A finger put down where a toast lies over the element would move the toast instead.
+  await page.waitForFunction(
+    ({ element, x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element.contains(hit);
+    },
+    { element: await target.elementHandle(), x: from, y },
+    { polling: 'raf' },
+  );
+  await drag(page, y, from, box.x + box.width * 0.2);
 }
 
 /** A finger pulled from the screen's left edge towards the middle, the way a drawer is opened. */
