@@ -132,7 +132,21 @@ export interface WalkStep {
 async function tapper(page: Page, target: Locator): Promise<() => Promise<void>> {
   const box = await target.boundingBox();
   if (box === null) throw new Error(`nothing to tap: ${target}`);
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // Until then a tap there would land on what lies over it, such as a toast.
+  await page.waitForFunction(
+    ({ element, x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      for (let node: Node | null = element; node !== null; node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null)) {
+        if (node === hit) return true;
+      }
+      return hit !== null && element.contains(hit);
+    },
+    { element: await target.elementHandle(), x, y },
+    { polling: 'raf' },
+  );
+  return () => page.mouse.click(x, y);
 }
 
 export async function walk(browser: Browser, page: Page, baseURL: string): Promise<WalkStep[]> {
