@@ -137,11 +137,15 @@ async function tapper(page: Page, target: Locator): Promise<() => Promise<void>>
   // Until then a tap there would land on what lies over it, such as a toast.
   await page.waitForFunction(
     ({ element, x, y }) => {
+      // Up the tree as drawn: through slots into shadow roots, and out of them to their hosts.
+      const up = (node: Node): Node | null =>
+        (node instanceof Element ? node.assignedSlot : null) ?? node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
       const hit = document.elementFromPoint(x, y);
-      for (let node: Node | null = element; node !== null; node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null)) {
-        if (node === hit) return true;
-      }
-      return hit !== null && element.contains(hit);
+      if (hit === null) return false;
+      for (let node: Node | null = hit; node !== null; node = up(node)) if (node === element) return true;
+      // The element may lie in a shadow root, whose host is what the document tells.
+      for (let node: Node | null = element; node !== null; node = up(node)) if (node === hit) return true;
+      return false;
     },
     { element: await target.elementHandle(), x, y },
     { polling: 'raf' },
