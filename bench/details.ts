@@ -1,6 +1,7 @@
 // The order details screen: a long thread, the heap over many openings, and a student's walk
 // through the screens at phone speed.
 import type { Browser, Locator, Page } from '@playwright/test';
+import { untilFreeAt } from '../e2e/support/pointer';
 import { NOT_BUSY, SHOWN_ROWS, type Tasks, atRest, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
 
 const DETAILS = 'page-assignment-details:not(.ion-page-invisible):not(.ion-page-hidden)';
@@ -135,21 +136,7 @@ async function tapper(page: Page, target: Locator): Promise<() => Promise<void>>
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   // Until then a tap there would land on what lies over it, such as a toast.
-  await page.waitForFunction(
-    ({ element, x, y }) => {
-      // Up the tree as drawn: through slots into shadow roots, and out of them to their hosts.
-      const up = (node: Node): Node | null =>
-        (node instanceof Element ? node.assignedSlot : null) ?? node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
-      const hit = document.elementFromPoint(x, y);
-      if (hit === null) return false;
-      for (let node: Node | null = hit; node !== null; node = up(node)) if (node === element) return true;
-      // The element may lie in a shadow root, whose host is what the document tells.
-      for (let node: Node | null = element; node !== null; node = up(node)) if (node === hit) return true;
-      return false;
-    },
-    { element: await target.elementHandle(), x, y },
-    { polling: 'raf' },
-  );
+  await untilFreeAt(page, target, x, y);
   return () => page.mouse.click(x, y);
 }
 

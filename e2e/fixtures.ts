@@ -2,6 +2,7 @@ import { type Page, test as base, expect } from '@playwright/test';
 import { checkAccessibility } from './support/accessibility';
 import { DemoService } from './support/demo-service';
 import { type WireForm, readWireForm } from './support/forms';
+import { untilFreeAt } from './support/pointer';
 
 interface Fixtures {
   /** Every form the app posted to the backend during the test, in order. */
@@ -121,14 +122,7 @@ export async function swipeLeft(page: Page, target: import('@playwright/test').L
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 16;
   // A finger put down where a toast lies over the element would move the toast instead.
-  await page.waitForFunction(
-    ({ element, x, y }) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && element.contains(hit);
-    },
-    { element: await target.elementHandle(), x: from, y },
-    { polling: 'raf' },
-  );
+  await untilFreeAt(page, target, from, y);
   await drag(page, y, from, box.x + box.width * 0.2);
 }
 
