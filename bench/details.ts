@@ -154,6 +154,8 @@ export async function walk(browser: Browser, page: Page, baseURL: string): Promi
   await page.goto(baseURL);
   await signInScreenShown(page);
   await fillSignIn(page);
+  // A student looks over what they typed before the tap; what typing set going has ended.
+  await atRest(page);
   const logIn = await tapper(page, page.getByRole('button', { name: 'Log In' }));
   await step('sign-in', async () => {
     await logIn();
@@ -172,6 +174,7 @@ export async function walk(browser: Browser, page: Page, baseURL: string): Promi
   });
   const before = await page.locator(entriesShown).count();
   await page.locator(DETAILS).getByRole('textbox', { name: 'Comment' }).fill('Thank you, the draft reads well.');
+  await atRest(page);
   const send = await tapper(page, page.locator(DETAILS).getByRole('button', { name: 'Send' }));
   await step('sending a comment', async () => {
     await send();

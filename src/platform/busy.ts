@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { whenIdle } from './ionic';
 
 /** A shown busy indicator. */
 export interface BusyHandle {
@@ -49,6 +50,14 @@ export class Busy {
         }
       },
     };
+  }
+
+  /** Loads the indicator's code ahead of its first use, once the page is idle. */
+  preload(): void {
+    if (this.controller) return;
+    void whenIdle()
+      .then(() => this.loading())
+      .catch(() => undefined);
   }
 
   /** The indicator's code loads on first use: the first screen does without it. */

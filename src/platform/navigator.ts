@@ -1,4 +1,5 @@
 import { Injectable, type Type, inject } from '@angular/core';
+import { whenIdle } from './ionic';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
 
 /** The inputs handed to a screen's component, as Ionic takes them. */
@@ -50,6 +51,17 @@ export class Navigator {
       names.push(view ? this.screenNames.get(view.component) : undefined);
     }
     return names;
+  }
+
+  /**
+   * Loads a screen's code ahead of its use, once the page is idle: opening the screen then
+   * neither waits for its files nor spends a task on running them. A failure stays quiet here;
+   * opening the screen loads it again and reports that.
+   */
+  preload(name: ScreenName): void {
+    void whenIdle()
+      .then(() => this.load(name))
+      .catch(() => undefined);
   }
 
   /** The component of a screen, loaded on first use. */

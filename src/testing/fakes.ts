@@ -110,6 +110,13 @@ export class FakeBusy extends Busy {
     };
   }
 
+  /** Whether the indicator's code was asked for ahead of its use. */
+  preloaded = false;
+
+  override preload(): void {
+    this.preloaded = true;
+  }
+
   override isShowing(): boolean {
     const last = this.timeline.events.filter((e) => e.startsWith('busy')).at(-1);
     return last !== undefined && last !== 'busy dismissed';
@@ -154,6 +161,12 @@ function inputsOf<N extends ScreenName>(opened: readonly OpenedScreen[], name: N
 export class FakeNavigator extends Navigator {
   readonly screens: OpenedScreen[] = [];
   readonly calls: string[] = [];
+  /** The screens whose code was asked for ahead of their use. */
+  readonly preloaded: ScreenName[] = [];
+
+  override preload(name: ScreenName): void {
+    this.preloaded.push(name);
+  }
 
   override async setRoot<N extends ScreenName>(name: N, ...[props]: ScreenArgs<N>): Promise<void> {
     this.calls.push(`setRoot ${name}`);

@@ -65,6 +65,15 @@ describe('HomePage', () => {
       expect(timeline).toEqual([]);
     });
 
+    it('loads the order details\' code after the lists, not with home\'s first frames', async () => {
+      const { navigator } = fakes();
+      createHome();
+      await afterFrame();
+      expect(navigator.preloaded).toEqual([]);
+      await firstFramesDrawn();
+      expect(navigator.preloaded).toEqual(['AssignmentDetailsPage']);
+    });
+
     it('sends nothing for lists already loaded', async () => {
       createHome({ IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: 'yes' });
       await firstFramesDrawn();

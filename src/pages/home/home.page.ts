@@ -137,6 +137,8 @@ export class HomePage implements OnDestroy {
     this.getCountryList();
     this.getAllSubjects();
     this.getAllUniversities();
+    // Opening an order is what a student does most from here.
+    this.navigator.preload('AssignmentDetailsPage');
   }
 
   ionViewWillEnter(): void {

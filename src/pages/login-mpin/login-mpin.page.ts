@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../platform/back-button';
 import { Constants } from '../../models/constants';
 import { readSignIn, storeSignIn } from '../../models/session';
+import { Busy } from '../../platform/busy';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
@@ -31,6 +32,7 @@ export class LoginMpinPage {
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
   private readonly toast = inject(Toast);
+  private readonly busy = inject(Busy);
 
   /** The number as typed, without the dialling prefix. */
   protected readonly mobile = signal('');
@@ -42,6 +44,11 @@ export class LoginMpinPage {
   protected readonly countryCallBackFunction: CountryCallback = async (entry) => {
     this.selectedCountry.set({ name: entry.name, dial_code: entry.dial_code, code: entry.code });
   };
+
+  /** The busy indicator's code loads while the page is idle: the tap on "Log In" need not wait for it. */
+  ionViewDidEnter(): void {
+    this.busy.preload();
+  }
 
   protected openSelectCountryPage(): void {
     void this.navigator.push('LoginCountrySelectPage', { callback: this.countryCallBackFunction });

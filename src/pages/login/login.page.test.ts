@@ -41,6 +41,14 @@ describe('LoginPage', () => {
     }
   });
 
+  it('loads the busy indicator once the student starts typing, not as the screen shows', async () => {
+    const { busy } = fakes();
+    const { screen } = await open();
+    expect(busy.preloaded).toBe(false);
+    screen.type('Password', 'V');
+    expect(busy.preloaded).toBe(true);
+  });
+
   it.each([
     ['both empty', '', ''],
     ['only the identifier', 'student@velmora.example', ''],

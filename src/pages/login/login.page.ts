@@ -5,6 +5,7 @@ import type { InputInputEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { Constants } from '../../models/constants';
 import { readSignIn, storeSignIn } from '../../models/session';
+import { Busy } from '../../platform/busy';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
@@ -33,6 +34,7 @@ export class LoginPage {
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
   private readonly toast = inject(Toast);
+  private readonly busy = inject(Busy);
 
   /** The identifier of the last successful e-mail sign-in, read once per sign-in screen. */
   protected readonly email = signal(this.store.get(Constants.SAVED_LOGIN_USER_ID) ?? '');
@@ -43,6 +45,15 @@ export class LoginPage {
   /** The field's text as typed (Ionic reports a cleared field as no value). */
   protected typed(event: Event): string {
     return (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
+  }
+
+  /**
+   * Once the student starts typing, the busy indicator's code loads while the page is idle, so
+   * that the tap on "Log In" does not wait for it before showing the indicator. Not as the
+   * screen shows: those first moments are the app's start.
+   */
+  protected prepareSignIn(): void {
+    this.busy.preload();
   }
 
   protected showHide(): void {
