@@ -131,13 +131,16 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** How long `whenIdle` waits for an idle moment at the most, in ms. */
+const IDLE_WAIT_MS = 1000;
+
 /**
  * Resolves in a task of its own once the browser is idle (between a student's keystrokes, say),
- * or after `timeout` ms at the latest.
+ * or after a second at the latest.
  */
-export function whenIdle(timeout = 1000): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
     else setTimeout(resolve, 0);
   });
 }
