@@ -46,8 +46,9 @@ export interface UserReply {
 
 /**
  * Reads a reply that is to become the session record; throws on one without a readable user
- * record, which is one without a user id (its other fields read through userText). It is read before it is stored: the side menu, the profile and the settings read
- * the record later, and a record of nobody would leave them nothing to show.
+ * record, that is one without a user id (its other fields are read through userText). It is
+ * read before it is stored: the side menu, the profile and the settings read the record later,
+ * and a record of nobody would leave them nothing to show.
  */
 export function readUserReply(reply: Reply): UserReply {
   const user = asObject(returnData(reply), 'return_data');

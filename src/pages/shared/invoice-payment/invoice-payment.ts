@@ -150,7 +150,7 @@ export class InvoicePayment {
     const sends = 1 + PAYMENT_REPORT_RESENDS;
     for (let send = 1; send <= sends; send++) {
       if (send > 1) await new Promise((resolve) => setTimeout(resolve, PAYMENT_REPORT_RESEND_DELAY_MS));
-      let lost = false;
+      const sent = { lost: false };
       await this.call.run({
         path: Constants.PAYMENT_DONE,
         form,
@@ -161,11 +161,11 @@ export class InvoicePayment {
           this.toast.show(messageOf(reply));
         },
         onLost: () => {
-          lost = true;
+          sent.lost = true;
           if (send === 1) this.toast.show(CONFIRMING_PAYMENT_TOAST);
         },
       });
-      if (!lost) return;
+      if (!sent.lost) return;
     }
     this.log.write(`checkout: payment id ${paymentId} for order ${orderId}, invoice ${invoiceNo} not confirmed after ${sends} sends`);
   }
