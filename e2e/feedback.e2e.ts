@@ -78,10 +78,10 @@ test('hides and shows the details, and a dissatisfaction report opens a ticket',
   await accessibility.check('dissatisfaction report');
   await alert.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Please Enter description');
-  await expect(alert).toHaveCount(0);
+  // The alert stays open for the description, and nothing went out.
+  await expect(alert.locator('input.alert-input')).toBeVisible();
+  expect(lastForm(wire, 'api/v1/orders/notSatisfied')).toBeUndefined();
 
-  await openOrderMenu(page);
-  await chooseInMenu(page, 'Not Satisfied');
   await alert.locator('input.alert-input').fill('The references are not in APA 7.');
   const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
   await alert.getByRole('button', { name: 'Submit' }).click();
