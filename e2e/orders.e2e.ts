@@ -186,8 +186,14 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
 
   await pick(page, accessibility, 'Subject *', 'TRONICS', ['Mechatronics'], 'Mechatronics');
   await pick(page, accessibility, 'University *', 'bond', ['Bond University'], 'Bond University');
+  // The word count goes as typed; the service takes digits only, and says so.
   await form.getByLabel('Word Count *').fill('2,000 words');
   await form.getByLabel('Comment').fill('Focus on sensors');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page)).toHaveText('Please enter the word count in digits, from 1 to 1,000,000, or leave it empty.');
+  expect(lastForm(wire, 'api/v1/orders/newOrder')?.fields).toContainEqual(['wordcount', '2,000 words']);
+  await expect(form.getByLabel('Word Count *')).toHaveValue('2,000 words');
+  await form.getByLabel('Word Count *').fill('2000');
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText(PLACED);
 
@@ -216,7 +222,7 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
     ['deadline', deadline],
     ['subject', expect.stringMatching(/^\d+$/)],
     ['university', expect.stringMatching(/^\d+$/)],
-    ['wordcount', '2,000 words'],
+    ['wordcount', '2000'],
     ['attachment', ''],
     ['notes', 'Focus on sensors'],
     ['login_type', '1'],

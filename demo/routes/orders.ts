@@ -5,6 +5,17 @@ import type { Operation } from '../operations.js';
 import { DemoPayments } from '../payments.js';
 import { refusal, success } from '../wire.js';
 
+export const WORD_COUNT_REFUSED = 'Please enter the word count in digits, from 1 to 1,000,000, or leave it empty.';
+const MOST_WORDS = 1_000_000;
+
+/** A word count is left empty or written in digits alone, from 1 to a million words. */
+function isWordCount(text: string): boolean {
+  if (text === '') return true;
+  if (!/^[0-9]+$/.test(text)) return false;
+  const words = Number(text);
+  return words >= 1 && words <= MOST_WORDS;
+}
+
 const ORDER_NOT_FOUND = 'Order not found';
 const ORDER_STATES: ReadonlySet<string> = new Set(['1', '2', '3', '4']);
 const ORDER_ID = /^[1-9]\d{0,9}$/;
@@ -281,6 +292,8 @@ export function orderOperations(ctx: DemoContext): Operation[] {
         const university = pick(universityById, call.field('university'));
         if (!university) return refusal('Please choose a university from the list.');
         if (university.active !== '1') return refusal('This university is no longer listed. Please choose another university.');
+        const wordcount = call.field('wordcount').trim();
+        if (!isWordCount(wordcount)) return refusal(WORD_COUNT_REFUSED);
 
         const notes = call.field('notes');
         const createdAt = toTimestamp(ctx.now());
@@ -291,7 +304,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
               `${subject.name} assignment`,
               subject.id,
               university.id,
-              call.field('wordcount').trim(),
+              wordcount,
               deadlineText,
               notes,
               createdAt,
