@@ -103,6 +103,9 @@ test('a comment and a file go into an empty thread', async ({ page, wire, access
 
   await screen.getByRole('button', { name: 'Send' }).click();
   await expect(toast(page)).toHaveText('Please Enter Comment');
+  // Tapped again while the toast shows: the new toast takes its place, never on top of it.
+  await screen.getByRole('button', { name: 'Send' }).click();
+  await expect(toast(page)).toHaveText('Please Enter Comment');
 
   await input.fill('Please use <b>British</b> spelling & APA 7.');
   await screen.getByRole('button', { name: 'Send' }).click();
