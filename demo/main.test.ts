@@ -55,6 +55,7 @@ describe('the command line', () => {
     const base = await first.address;
     expect(first.output()).toContain(DEMO_STUDENT.email);
     expect(first.output()).toContain(DEMO_STUDENT.mpin);
+    expect(first.output()).toContain(`Ready at ${base} (Ctrl-C stops it`);
     const inProcess = await post(base, 'orders/userOrders', [['user_id', String(DEMO_STUDENT.id)], ['order_type', '3']]);
     expect((inProcess.return_data as unknown[]).length).toBe(14 + 25);
     const sent = await post(base, 'orders/sendOrderComment', [

@@ -127,6 +127,7 @@ function slowUpload(port: number) {
 describe('stopping', () => {
   it.each<[How, NodeJS.Signals]>([
     ['npm start', 'SIGTERM'],
+    ['npm start', 'SIGINT'],
     ['its script', 'SIGTERM'],
     ['its script', 'SIGINT'],
     ['service', 'SIGTERM'],
