@@ -76,7 +76,13 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   // Search narrows to the matching order, and clearing it shows them all again.
   await search(page, NAMED_ORDERS.inProcessWithThread.code.toLowerCase());
   await expect(rows).toHaveCount(1);
+  // A search that matches nothing says so.
+  await search(page, 'zzz');
+  await expect(rows).toHaveCount(0);
+  await expect(inProcess.getByText('No orders match “zzz”.')).toBeVisible();
+  await accessibility.check('home: a search without a match');
   await search(page, '');
+  await expect(inProcess.locator('no-match')).toHaveCount(0);
   await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
   await search(page, NAMED_ORDERS.inProcessWithThread.code);
   await expect(rows).toHaveCount(1);

@@ -161,6 +161,11 @@ async function pick(page: Page, accessibility: ScreenChecks, row: string, search
   await accessibility.check(title);
   await expect(picker.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search');
   const all = await picker.locator('ion-item').count();
+  // A search that matches nothing says so.
+  await picker.locator('ion-searchbar input').fill('zzz');
+  await expect(picker.locator('ion-item')).toHaveCount(0);
+  const what = row === 'Subject *' ? 'subjects' : 'universities';
+  await expect(picker.getByText(`No ${what} match “zzz”.`)).toBeVisible();
   await picker.locator('ion-searchbar input').fill(search);
   await expect(picker.locator('ion-item')).toHaveText(narrowedTo);
   expect(narrowedTo.length).toBeLessThan(all);
