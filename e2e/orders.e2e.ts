@@ -91,6 +91,24 @@ test('an order shows its figures and its thread, runs nothing of a note, and ope
   expect(dialogs).toEqual([]);
 });
 
+test('a long subject keeps its whole title beside the stars, and a phone held sideways keeps the thread the height', async ({ page }) => {
+  const order = NAMED_ORDERS.longSubject;
+  await openOrder(page, order.code);
+  const screen = details(page);
+  const title = screen.locator('ion-toolbar .title');
+  await expect(title).toHaveText(order.subject!);
+  await expect(screen.getByRole('group', { name: 'Rated 0 of 5' })).toBeVisible();
+  // Nothing of the title is cut: it takes a second line instead.
+  const cut = () => title.evaluate((element) => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1);
+  expect(await cut()).toBe(false);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  const block = screen.locator('.details');
+  await expect(block).toContainText(`Word Count${order.words}`);
+  await expect.poll(async () => (await block.boundingBox())?.height ?? 390).toBeLessThanOrEqual(390 / 5);
+  expect(await cut()).toBe(false);
+});
+
 test('a comment and a file go into an empty thread', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.emptyThread;
   await openOrder(page, order.code);
