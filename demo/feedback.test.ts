@@ -31,7 +31,7 @@ describe('order verification', () => {
       order_code: order.code,
       worth_word: order.words,
       subject: order.subject,
-      att: [{ file_name: SEED_FILES.gatsbyBrief.name, actual_file_name: SEED_FILES.gatsbyBrief.name, date: '21 Dec 2026 09:32 AM' }],
+      att: [{ file_name: SEED_FILES.gatsbyBrief.name, actual_file_name: SEED_FILES.gatsbyBrief.name, date: '2026-12-21 09:32' }],
       notes: order.notes,
       notes_id: String(order.id),
     });
@@ -99,7 +99,7 @@ describe('rating, dissatisfaction and ticket close', () => {
     const open = await detailOf(order);
     expect(open).toMatchObject({ feedback_status: '1', description: 'The references are not in APA 7.' });
     expect(open.ticket_no).toMatch(/^TKT-\d{4}-\d{4}$/);
-    expect(open.feedback_date).toMatch(/^\d{2} \w{3} \d{4} \d{2}:\d{2} [AP]M$/);
+    expect(open.feedback_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(await notSatisfied(order, 'Again')).toMatchObject({ status: 'failed', message: 'A ticket is already open for this order.' });
 
     for (const [feedbackId, ticketNo, close, message] of [

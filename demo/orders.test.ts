@@ -275,7 +275,7 @@ describe('new orders', () => {
     const [first] = listOf(await orders(demoId, '1'));
     expect(first).toMatchObject({
       id, order_code: '', subject: 'Finance', wordcount: '1500', lead_status: '1', client_deadline: '2030-05-06 02:20:07',
-      client_deadline_display: '06 May 2030 02:20 AM', feedback_status: '0', confirm_order: '1', invoice_status: '0', currency: 'AUD',
+      client_deadline_display: '2030-05-06 02:20', feedback_status: '0', confirm_order: '1', invoice_status: '0', currency: 'AUD',
     });
     const { order_detail, order_comment } = await detailOf(Number(id));
     expect(order_detail.university).toBe('Deakin University');

@@ -42,7 +42,7 @@ describe('notifications', () => {
     const lengths = list.map((n) => (n.notification_description ?? '').length);
     expect(Math.min(...lengths)).toBeLessThan(60);
     expect(Math.max(...lengths)).toBeGreaterThan(250);
-    expect(list.find((n) => n.id === '508')).toMatchObject({ order_id: '3101', notification_on_display: '04 Dec 2026', notification_read_unread: '0' });
+    expect(list.find((n) => n.id === '508')).toMatchObject({ order_id: '3101', notification_on_display: '2026-12-04', notification_read_unread: '0' });
     expect(list.find((n) => n.id === '501')).toMatchObject({ order_id: '', notification_read_unread: '1' });
   });
 

@@ -71,7 +71,7 @@ test('the notification list loads once from the bell, shows every notification n
   const newest = [...SEED_NOTIFICATIONS].sort((a, b) => (a.at < b.at ? 1 : -1))[0]!;
   await expect(cards.first().locator('.title')).toHaveText(newest.title);
   await expect(cards.first().locator('.description')).toHaveText(newest.description);
-  await expect(cards.first().locator('.date')).toHaveText(/^\d\d [A-Z][a-z]{2} \d{4}$/);
+  await expect(cards.first().locator('.date')).toHaveText(/^\d{4}-\d\d-\d\d$/);
 
   const search = screen.locator('ion-searchbar input');
   const invoice = SEED_NOTIFICATIONS.filter((n) => `${n.title}\n${n.description}`.toLowerCase().includes('invoice'));
