@@ -108,7 +108,7 @@ test('closes a ticket; the menu offers "Not Satisfied" again on the next visit',
 
   const card = popup(page);
   await expect(card.getByText(`Ticket No : ${ticket.no}`)).toBeVisible();
-  await expect(card.locator('dd').first()).toHaveText(/\d{2} \w{3} \d{4} \d{2}:\d{2} [AP]M/);
+  await expect(card.locator('dd').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(card.locator('dd').nth(1)).toHaveText(ticket.description);
   await expect(card.getByText('Do you want to close the ticket?')).toBeVisible();
   await accessibility.check('ticket pop-up');

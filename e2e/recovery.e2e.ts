@@ -22,7 +22,8 @@ const field = (screen: ReturnType<Page['locator']>, label: string) => screen.get
 async function expectLegibleLogo(page: Page, screen: ReturnType<Page['locator']>) {
   const logo = screen.locator('img[src$="logo.png"]');
   await expect(logo).toBeVisible();
-  expect(await markContrastInTheDark(page, logo)).toBeGreaterThanOrEqual(4.5);
+  // Measured again until the screen has come to rest: a page sliding in is blended with the one below.
+  await expect.poll(() => markContrastInTheDark(page, logo)).toBeGreaterThanOrEqual(4.5);
 }
 
 /** After a reset the e-mail sign-in is the only screen, so the back key leaves the app. */
@@ -50,8 +51,8 @@ resetTest('resets the password with the e-mailed code and signs in with the new 
   const email = OTHER_STUDENT.email;
   const newPassword = 'Tidewater!2027';
   await page.goto('/');
-  await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expectLegibleLogo(page, page.locator('page-login'));
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const first = await screenOf(page, 'page-forgot-password', 'Forgot Password');
   await expectLegibleLogo(page, first);
   await accessibility.check('password recovery');

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
  * colour clearly apart from it as the mark (edges smoothed between the two are left aside).
  */
 export async function markContrast(page: Page, picture: Locator): Promise<number> {
-  const shot = (await picture.screenshot({ animations: 'disabled' })).toString('base64');
+  const shot = (await picture.screenshot({ animations: 'disabled', timeout: 5000 })).toString('base64');
   return page.evaluate(async (png) => {
     const image = new Image();
     image.src = `data:image/png;base64,${png}`;
