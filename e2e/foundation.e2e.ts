@@ -1,5 +1,6 @@
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, swipeFromLeftEdge, swipeLeft, test, toast } from './fixtures';
+import { markContrastInTheDark } from './support/contrast';
 import { listArrives, nextFrames, orderList, search, showTab, toastPlace } from './support/home';
 import { signIn } from './support/session';
 
@@ -63,6 +64,9 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   const rows = inProcess.locator('ion-item-sliding');
   await expect(rows.first()).toBeVisible();
   const firstTitle = await rows.first().locator('.title').textContent();
+
+  // The bar's small logo stays legible in the dark theme too.
+  await expect.poll(() => markContrastInTheDark(page, inProcess.locator('.velmora-brand img'))).toBeGreaterThanOrEqual(4.5);
 
   // Only the rows in view exist; a search brings an order into view.
   await search(page, 'VEL-2026-04');
