@@ -86,14 +86,15 @@ describe('the wire', () => {
   it.each([
     ['the app on an Android phone', 'https://localhost', 204, 'https://localhost'],
     ['a page of another site', 'https://evil.example', 404, null],
-  ])('answers the question an upload asks before it is sent, here for %s', async (_case, origin, status, allowed) => {
+  ])('answers the question a call with the session token, or an upload, asks before it is sent, here for %s', async (_case, origin, status, allowed) => {
     const response = await fetch(`${demo.url}/api/v1/orders/newOrder`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
     });
     expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
     expect(response.headers.get('access-control-allow-methods')).toBe(allowed && 'POST');
+    expect(response.headers.get('access-control-allow-headers')).toBe(allowed && 'Authorization');
   });
 
   it('refuses a file where the operation takes none', async () => {
