@@ -44,7 +44,8 @@ function isBirthDate(text: string, today: string): boolean {
 }
 
 // Recovery answers the same whether or not an account has the address or number, and
-// sign-in is throttled per address or number: neither tells a stranger who has an account.
+// sign-in is throttled per address or number (and client address) whether or not an account
+// has it: neither tells a stranger who has an account.
 export function userOperations(ctx: DemoContext): Operation[] {
   const { accounts, codes, throttles, sessions } = ctx;
   const profiles = new Profiles(ctx.db);
