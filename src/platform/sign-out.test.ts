@@ -60,6 +60,24 @@ describe('a session the backend refuses', () => {
     expect(log.entries.join('\n')).not.toContain('tok-7f3a');
   });
 
+  it('closes a pop-up and the side menu first, which would stay over the sign-in screen', async () => {
+    const { backend, store, navigator, menu } = fakes();
+    store.seed(SIGNED_IN);
+    const popup = document.body.appendChild(document.createElement('ion-modal'));
+    const navigationsBeforeClosing: string[][] = [];
+    Object.assign(popup, { dismiss: async () => navigationsBeforeClosing.push([...navigator.calls]) });
+    menu.isOpen = true;
+    backend.answer('api/v1/orders/sendOrderReview', new SessionRefused('HTTP 401'));
+    try {
+      await start('api/v1/orders/sendOrderReview', []);
+    } finally {
+      popup.remove();
+    }
+    expect(navigationsBeforeClosing).toEqual([[]]);
+    expect(navigator.calls).toEqual(['setRoot LoginPage']);
+    expect(menu.isOpen).toBe(false);
+  });
+
   it('changes nothing more for a late refusal once nobody is signed in', async () => {
     const { backend, store, navigator, timeline } = fakes();
     store.seed({ assignment_user_login: '0' });

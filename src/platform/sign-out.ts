@@ -3,6 +3,7 @@ import { Constants } from '../models/constants';
 import { clearSession } from '../models/session';
 import { DebugLog } from './debug-log';
 import { Navigator } from './navigator';
+import { SideMenu } from './side-menu';
 import { Store } from './store';
 import { Toast } from './toast';
 
@@ -15,6 +16,7 @@ export class SignOut {
   private readonly navigator = inject(Navigator);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly sideMenu = inject(SideMenu);
 
   /** The sign-out reset, then the e-mail sign-in screen as the only screen. */
   async run(): Promise<void> {
@@ -31,8 +33,21 @@ export class SignOut {
     const signedIn = this.store.get(Constants.USER_LOGIN) === '1';
     this.log.write(`${what}: the backend refused the session${signedIn ? '; signed out' : ''}`);
     if (!signedIn) return;
-    await this.run();
+    // Signed out at once, before anything is awaited: the calls refused with this one find nobody signed in.
+    clearSession(this.store);
+    await this.closeOverlays();
+    await this.navigator.setRoot('LoginPage');
     // Shown once the sign-in screen is there, so that it is not left above the screen it replaced.
     this.toast.show(SIGN_IN_AGAIN_TOAST);
+  }
+
+  /**
+   * What lies over the screens (a pop-up, the side menu) would stay over the sign-in screen:
+   * it goes first. Reached through the document, so that the modals' code stays with the
+   * screens that open them.
+   */
+  private async closeOverlays(): Promise<void> {
+    const modals = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal'));
+    await Promise.all([...modals.map((modal) => modal.dismiss().catch(() => false)), this.sideMenu.close()]);
   }
 }
