@@ -16,7 +16,8 @@ type Row = Record<string, string>;
 const detailOf = async (orderId: number) =>
   ((await demo.post('orders/singleOrderDetails', [['user_id', demoId], ['order_id', String(orderId)]])).return_data as { order_detail: Row })
     .order_detail;
-const confirmation = (orderId: number | string) => demo.post('orders/getOrderDetailForConfirmation', [['order_id', String(orderId)]]);
+const confirmation = (orderId: number | string) =>
+  demo.post('orders/getOrderDetailForConfirmation', [['order_id', String(orderId)]], { as: demoId });
 const confirmFields = (orderId: number, notes: string, notesId = String(orderId), userId = demoId): Fields => [
   ['order_id', String(orderId)], ['notes', notes], ['notes_id', notesId], ['old_notes', 'as loaded'],
   ['user_id', userId], ['name', DEMO_STUDENT.name], ['email', DEMO_STUDENT.email],

@@ -77,7 +77,8 @@ describe.each([
 
   it('refuses a text past 500 characters, an unknown user and a form without the text', async () => {
     expect((await send('x'.repeat(501))).message).toBe('Please keep your text within 500 characters.');
-    expect((await send('Hello', '4242')).message).toMatch(/session has expired/);
+    const stranger = await demo.exchange(op, [['user_id', '4242'], [field, 'Hello']], { as: String(DEMO_STUDENT.id) });
+    expect([stranger.status, stranger.body.message]).toEqual([401, 'Please sign in again.']);
     expect((await demo.post(op, [['user_id', String(DEMO_STUDENT.id)]])).message).toBe(`Missing field: ${field}`);
   });
 });

@@ -168,7 +168,6 @@ export function orderOperations(ctx: DemoContext): Operation[] {
      VALUES (?, '', ?, ?, ?, ?, '', '', '', '1', '1', ?, 'AUD', '1', '0', '', '', NULL, ?, ?)`,
   );
 
-  const orderById = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.id = ?`);
   // The files the student sent for the order: with it or into its thread, and with a confirmation.
   const attachmentsOf = db.prepare(`
     SELECT f.display_name, x.at FROM (
@@ -191,12 +190,6 @@ export function orderOperations(ctx: DemoContext): Operation[] {
   function ownOrder(orderId: string, studentId: number): OrderRow | undefined {
     if (!ORDER_ID.test(orderId)) return undefined;
     return orderOfOwner.get(Number(orderId), studentId) as OrderRow | undefined;
-  }
-
-  /** An order by id alone, for the two operations whose form carries no user id. */
-  function anyOrder(orderId: string): OrderRow | undefined {
-    if (!ORDER_ID.test(orderId)) return undefined;
-    return orderById.get(Number(orderId)) as OrderRow | undefined;
   }
 
   /** The next ticket number of the year: TKT-<year>-<four digits>, one above the highest. */
@@ -321,12 +314,13 @@ export function orderOperations(ctx: DemoContext): Operation[] {
       },
     },
     {
-      // The app sends no user id here; an invoice is addressed by its order and its number together.
+      // The app sends no user id here; an invoice is addressed by its order and its number
+      // together, and only the session's own orders are found.
       path: 'orders/invoiceDetail',
-      access: 'public',
+      access: 'session',
       fields: ['order_id', 'invoice_no'],
       handle: (call) => {
-        const order = anyOrder(call.field('order_id'));
+        const order = ownOrder(call.field('order_id'), call.student.id);
         if (!order) return refusal(ORDER_NOT_FOUND);
         if (order.invoice_no === '' || call.field('invoice_no') !== order.invoice_no) {
           return refusal('This invoice does not belong to the order.');
@@ -364,12 +358,12 @@ export function orderOperations(ctx: DemoContext): Operation[] {
       },
     },
     {
-      // The app sends no user id here either: the order is addressed by its id.
+      // The app sends no user id here either: the order is addressed by its id, among the session's own.
       path: 'orders/getOrderDetailForConfirmation',
-      access: 'public',
+      access: 'session',
       fields: ['order_id'],
       handle: (call) => {
-        const order = anyOrder(call.field('order_id'));
+        const order = ownOrder(call.field('order_id'), call.student.id);
         if (!order) return refusal(ORDER_NOT_FOUND);
         const files = attachmentsOf.all(order.id, order.id) as AttachmentRow[];
         return success('Order details', {

@@ -92,6 +92,14 @@ export class FakeStore extends Store {
     this.writes.push([key, value]);
     super.set(key, value);
   }
+
+  /** The keys removed, in order. */
+  readonly removed: string[] = [];
+
+  override remove(key: string): void {
+    this.removed.push(key);
+    super.remove(key);
+  }
 }
 
 @Injectable()
