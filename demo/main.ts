@@ -116,6 +116,7 @@ async function main(): Promise<void> {
       `  Sign in with ${DEMO_STUDENT.email} / ${DEMO_STUDENT.password}`,
       `  or with mobile ${DEMO_STUDENT.dialCode} ${DEMO_STUDENT.localNumber} and MPIN ${DEMO_STUDENT.mpin}`,
       `  A second student: ${OTHER_STUDENT.email} / ${OTHER_STUDENT.password}`,
+      `Ready at ${listening}/ (Ctrl-C stops it; what a student changes stays until --reset)`,
     ].join('\n'),
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from './files.js';
-import { SESSION_EXPIRED } from './operations.js';
+import { SIGN_IN_AGAIN } from './sessions.js';
 import { pictureKindOf } from './profiles.js';
 import { makePng } from './seed-files.js';
 import { DEMO_STUDENT, OTHER_STUDENT } from './seed-data.js';
@@ -40,8 +40,8 @@ describe('users/getUserInformation', () => {
   });
 
   it('refuses an id that is no account', async () => {
-    const reply = await demo.post('users/getUserInformation', [['user_id', '99999']]);
-    expect(reply).toMatchObject({ status: 'failed', message: SESSION_EXPIRED });
+    const reply = await demo.exchange('users/getUserInformation', [['user_id', '99999']], { as: String(DEMO_STUDENT.id) });
+    expect(reply).toMatchObject({ status: 401, body: { status: 'failed', message: SIGN_IN_AGAIN } });
   });
 });
 

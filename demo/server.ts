@@ -19,6 +19,7 @@ import { orderOperations } from './routes/orders.js';
 import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
 import { seed } from './seed.js';
+import { Sessions } from './sessions.js';
 import { Throttles } from './throttles.js';
 import { registerWebApp } from './web-app.js';
 
@@ -106,7 +107,8 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       if (options.codesFile) appendFileSync(options.codesFile, `${JSON.stringify({ kind, to, code })}\n`);
     });
     const accounts = new Accounts(db, files);
-    const ctx: DemoContext = { db, files, accounts, codes, throttles: new Throttles(db), now };
+    const sessions = new Sessions(db, printError);
+    const ctx: DemoContext = { db, files, accounts, codes, sessions, throttles: new Throttles(db, printError), now };
 
     const failures = failureReplies(printError);
     const app = Fastify({
@@ -153,24 +155,31 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
 
     app.addHook('onRequest', async (request, reply) => {
       // The web app calls from this server's own origin, and a phone build from its web
-      // view's. Replies may be read by those alone: identity travels as a user id in the
-      // form, so a page of any other site must not read what it could post.
+      // view's. Replies may be read by those alone, and only those may send the session
+      // token: a page of any other site must not read what it could post.
       const origin = request.headers.origin;
       const app = origin !== undefined && APP_ORIGINS.has(origin);
       if (app && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
       reply.header('Vary', 'Origin');
-      // An upload reports its progress, and a web view asks before it sends such a request to
-      // another origin (a CORS preflight): the phone's uploads. A plain form post needs no asking.
+      // A web view asks before it sends another origin a request with a header of its own (the
+      // session token) or one that reports its upload progress (a CORS preflight): the phone's
+      // calls and uploads.
       if (app && request.method === 'OPTIONS' && request.url.startsWith('/api/')) {
-        await reply.code(204).header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Max-Age', '600').send();
+        await reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'POST')
+          .header('Access-Control-Allow-Headers', 'Authorization')
+          .header('Access-Control-Max-Age', '600')
+          .send();
         return reply;
       }
     });
 
     mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx), ...contactOperations(ctx)], {
       files,
+      sessions,
       findStudent: (userId) => accounts.byId(userId),
       now,
       inFlight,

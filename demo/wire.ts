@@ -3,11 +3,15 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { displayNameOf, MAX_UPLOAD_BYTES, type FileStore, type Upload } from './files.js';
 
-/** The reply every operation gives, success or refusal, always with HTTP 200. */
+/**
+ * The reply every operation gives, success or refusal, with HTTP 200 (401 when the request
+ * proves no session). A sign-in's success carries the new session's token beside the rest.
+ */
 export interface Envelope {
   status: string;
   message: string;
   return_data: unknown;
+  token?: string;
 }
 
 export function success(message: string, data: unknown): Envelope {

@@ -3,7 +3,7 @@ import type { CodeKind } from '../codes.js';
 import type { DemoContext } from '../context.js';
 import { decoyHash, hashSecret, verifySecret } from '../credentials.js';
 import { parseTimestamp, toTimestamp } from '../dates.js';
-import { SESSION_EXPIRED, type Operation, type StudentCall } from '../operations.js';
+import { SESSION_EXPIRED, type Call, type Operation, type StudentCall } from '../operations.js';
 import { Profiles, pictureKindOf, uploadHead, type ProfileChange } from '../profiles.js';
 import { throttleKey, waitInWords } from '../throttles.js';
 import { refusal, success, type Envelope } from '../wire.js';
@@ -44,14 +44,18 @@ function isBirthDate(text: string, today: string): boolean {
 }
 
 // Recovery answers the same whether or not an account has the address or number, and
-// sign-in is throttled per address or number: neither tells a stranger who has an account.
+// sign-in is throttled per address or number (and client address) whether or not an account
+// has it: neither tells a stranger who has an account.
 export function userOperations(ctx: DemoContext): Operation[] {
-  const { accounts, codes, throttles } = ctx;
+  const { accounts, codes, throttles, sessions } = ctx;
   const profiles = new Profiles(ctx.db);
   const now = () => ctx.now().getTime();
   const find = (kind: CodeKind, typed: string) => (kind === 'password' ? accounts.byEmail(typed) : accounts.byMobile(typed));
 
-  /** Checks a secret against an account, within the throttle of the address or number typed. */
+  /**
+   * Checks a secret against an account, within the throttle of the address or number typed
+   * from the client's address; a right one opens a session, whose token the reply carries.
+   */
   async function signIn(
     identity: string,
     row: StudentRow | undefined,
@@ -59,9 +63,9 @@ export function userOperations(ctx: DemoContext): Operation[] {
     stored: (row: StudentRow) => string,
     invalid: string,
     secretName: string,
-    origin: string,
+    call: Call,
   ): Promise<Envelope> {
-    const verdict = throttles.signin(identity, now());
+    const verdict = throttles.signin(identity, call.client, now());
     if (!verdict.allowed) {
       const wait = waitInWords(verdict.retryInMs);
       return refusal(
@@ -70,13 +74,19 @@ export function userOperations(ctx: DemoContext): Operation[] {
           : `Too many failed sign-in attempts. Please try again in ${wait}.`,
       );
     }
-    if (!row) {
-      await verifySecret(secret, await decoyHash());
-      return refusal(invalid);
+    const { attempt } = verdict;
+    try {
+      // an unknown account costs a check too, so the reply time tells nothing of accounts
+      const right = await verifySecret(secret, row ? stored(row) : await decoyHash());
+      if (!row || !right) {
+        attempt.failed();
+        return refusal(invalid);
+      }
+      attempt.succeeded();
+      return { ...success('Login successful', accounts.record(row, call.origin)), token: sessions.open(row.id, now()) };
+    } finally {
+      attempt.release();
     }
-    if (!(await verifySecret(secret, stored(row)))) return refusal(invalid);
-    throttles.signinSucceeded(identity, verdict.id);
-    return success('Login successful', accounts.record(row, origin));
   }
 
   /** The first recovery step. A code goes out only for an account, but the reply is the same. */
@@ -104,7 +114,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     return success(words.verified, {});
   }
 
-  /** The last recovery step: allowed once per validated code; it lifts the sign-in throttles. */
+  /** The last recovery step: allowed once per validated code; it ends every session and lifts the sign-in throttles. */
   async function resetSecret(
     kind: CodeKind,
     row: StudentRow | undefined,
@@ -119,7 +129,11 @@ export function userOperations(ctx: DemoContext): Operation[] {
     if (problem !== undefined) return refusal(problem);
     const hash = await hashSecret(secret);
     if (!codes.consume(grant)) return refusal(validateFirst);
-    store(row.id, hash);
+    ctx.db.transaction(() => {
+      store(row.id, hash);
+      // whoever holds a session of the account may be the one the reset locks out
+      sessions.endOthers(row.id);
+    })();
     throttles.liftSignin([throttleKey.email(row.email), throttleKey.mobile(row.mobile)]);
     return success(done, {});
   }
@@ -176,7 +190,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
           (r) => r.password_hash,
           'Invalid email or password',
           'password',
-          call.origin,
+          call,
         );
       },
     },
@@ -195,7 +209,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
           (r) => r.mpin_hash,
           'Invalid mobile number or MPIN',
           'MPIN',
-          call.origin,
+          call,
         );
       },
     },
@@ -321,7 +335,12 @@ export function userOperations(ctx: DemoContext): Operation[] {
         if (password.length < MIN_NEW_PASSWORD_LENGTH) {
           return refusal(`The password must be at least ${MIN_NEW_PASSWORD_LENGTH} characters long.`);
         }
-        accounts.setPasswordHash(call.student.id, await hashSecret(password));
+        const hash = await hashSecret(password);
+        ctx.db.transaction(() => {
+          accounts.setPasswordHash(call.student.id, hash);
+          // the sessions opened with the old password end; the one that changed it stays
+          sessions.endOthers(call.student.id, call.authorization);
+        })();
         return success('Your password has been changed.', {});
       },
     },

@@ -108,8 +108,14 @@ describe('AssignmentListPage', () => {
       success([order('1', { name: 'xAByz' }), order('2', { subject: undefined, order_code: 'AB-2' }), order('3')]),
     );
     const { screen, titles, search, refresh } = await openList();
+    const noMatch = () => screen.texts('no-match');
     await search('ab');
     expect(titles()).toEqual(['VEL-1']);
+    expect(noMatch()).toEqual([]);
+    await search('abz');
+    expect(titles()).toEqual([]);
+    expect(noMatch()).toEqual(['No orders match “abz”.']);
+    await search('ab');
     await refresh();
     expect(titles()).toEqual(['VEL-1']);
     await search('');

@@ -33,6 +33,7 @@ type Picker = CountrySelectPage | UniversitySelectPage | SubjectSelectPage;
 interface Case {
   readonly page: Type<Picker>;
   readonly title: string;
+  readonly what: string;
   readonly path: string;
   readonly key: string;
   readonly entries: readonly { readonly name: string }[];
@@ -44,6 +45,7 @@ const CASES: Case[] = [
   {
     page: CountrySelectPage as Type<Picker>,
     title: 'Select Country',
+    what: 'countries',
     path: 'api/v1/settings/allCountries',
     key: 'country_list',
     entries: countries,
@@ -53,6 +55,7 @@ const CASES: Case[] = [
   {
     page: UniversitySelectPage as Type<Picker>,
     title: 'Select University',
+    what: 'universities',
     path: 'api/v1/settings/allUniversities',
     key: 'university_list',
     entries: universities,
@@ -62,6 +65,7 @@ const CASES: Case[] = [
   {
     page: SubjectSelectPage as Type<Picker>,
     title: 'Select Subject',
+    what: 'subjects',
     path: 'api/v1/settings/allSubjects',
     key: 'subject_list',
     entries: subjects,
@@ -152,6 +156,18 @@ describe('reference pickers', () => {
       expect(names()).toContain(wanted);
       search('');
       expect(names()).toHaveLength(c.entries.length);
+    });
+
+    it('says so when a search matches nothing, and only then', () => {
+      fakes().store.seed({ [c.key]: JSON.stringify(listed(c.entries)) });
+      const { screen, search, names } = open(c.page);
+      const line = () => screen.texts('no-match');
+      expect(line()).toEqual([]);
+      search('zz “q”');
+      expect(names()).toEqual([]);
+      expect(line()).toEqual([`No ${c.what} match “zz “q””.`]);
+      search(c.entries[0].name);
+      expect(line()).toEqual([]);
     });
 
     it('hands the tapped record to the opener, then closes once the opener has taken it', async () => {
