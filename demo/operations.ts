@@ -3,7 +3,8 @@ import type { StudentRow } from './accounts.js';
 import { toTimestamp } from './dates.js';
 import type { FileStore, Upload } from './files.js';
 import type { InFlight } from './in-flight.js';
-import { ENVELOPE_FIELDS, readForm, refusal, type Envelope } from './wire.js';
+import { ENVELOPE_FIELDS, readForm, refusal, type Envelope, type MeterFor } from './wire.js';
+import type { WriteKind, WriteLimits } from './write-limits.js';
 
 /**
  * One operation of the API, mounted at POST /api/v1/<path>. Adding an operation means
@@ -44,6 +45,8 @@ export interface PublicOperation extends OperationBase {
 
 export interface StudentOperation extends OperationBase {
   access: 'student';
+  /** What the operation counts as against the student's write limits; a read counts as nothing. */
+  limit?: WriteKind;
   handle(call: StudentCall): Envelope | Promise<Envelope>;
 }
 
@@ -54,6 +57,7 @@ export interface MountDeps {
   findStudent(userId: string): StudentRow | undefined;
   now(): Date;
   inFlight: InFlight;
+  limits: WriteLimits;
   /** The public origin, for absolute addresses in replies. */
   origin(): string;
 }
@@ -75,7 +79,16 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
       const empty = op.listReply ? [] : {};
       if (!request.isMultipart()) return refusal('Please send the request as a multipart form.', empty);
 
-      const form = await readForm(request, op.file, deps.files);
+      // A file is counted against its sender's limit as it arrives when the fields before it name
+      // the sender, as the app's do; otherwise once the whole form is read.
+      const meterFor: MeterFor | undefined =
+        op.access === 'student' && op.file !== undefined
+          ? (read) => {
+              const sender = deps.findStudent(read.get('user_id') ?? '');
+              return sender && deps.limits.uploadMeter(sender.id);
+            }
+          : undefined;
+      const form = await readForm(request, op.file, deps.files, meterFor);
       if (!form.ok) return refusal(form.message, empty);
 
       const { fields, upload } = form;
@@ -108,6 +121,12 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
         if (op.access === 'public') return await op.handle(call);
         const student = deps.findStudent(fields.get('user_id') ?? '');
         if (!student) return refusal(SESSION_EXPIRED, empty);
+        if (upload && !form.metered) {
+          const meter = deps.limits.uploadMeter(student.id);
+          if (!meter.take(upload.size)) return refusal(meter.refusal, empty);
+        }
+        const limited = op.limit && deps.limits.admit(student.id, op.limit);
+        if (limited) return refusal(limited, empty);
         return await op.handle({ ...call, student });
       } catch (error) {
         // a kept file whose operation failed has no record left (its transaction rolled back)
