@@ -144,6 +144,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       dropIdle = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
       dropAll = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     });
+    // Every body gets the time limit, an operation's or not: whatever reads it waits for it.
     const bodyTimer = new BodyTimer(options.bodyIdleMs ?? BODY_IDLE_MS);
     app.addHook('onRequest', async (request, reply) => {
       bodyTimer.watch(request.raw, () => bodyTooSlow(request.raw, reply.raw));
