@@ -81,7 +81,13 @@ describe('the command line', () => {
     expect(await second.exit).toBe(0);
   }, 60_000);
 
-  it.each([['--port', 'eighty'], ['--verbose'], ['--public-origin', 'https://demo.velmora.example/app/']])('refuses %s', async (...args) => {
+  it.each([
+    ['--port', 'eighty'],
+    ['--verbose'],
+    ['--public-origin', 'https://demo.velmora.example/app/'],
+    ['--write-limit-factor', '0'],
+    ['--write-limit-factor', 'many'],
+  ])('refuses %s', async (...args) => {
     const bad = launch(args);
     expect(await bad.exit).toBe(2);
     expect(bad.output()).toContain('Usage:');

@@ -4,7 +4,8 @@ import { toTimestamp } from './dates.js';
 import type { FileStore, Upload } from './files.js';
 import type { InFlight } from './in-flight.js';
 import { SIGN_IN_AGAIN, type Sessions } from './sessions.js';
-import { ENVELOPE_FIELDS, readForm, refusal, type Envelope } from './wire.js';
+import { ENVELOPE_FIELDS, readForm, refusal, type Envelope, type MeterFor } from './wire.js';
+import type { WriteKind, WriteLimits } from './write-limits.js';
 
 /**
  * One operation of the API, mounted at POST /api/v1/<path>. Adding an operation means
@@ -55,6 +56,8 @@ export interface PublicOperation extends OperationBase {
  */
 export interface StudentOperation extends OperationBase {
   access: 'student' | 'session';
+  /** What the operation counts as against the student's write limits; a read counts as nothing. */
+  limit?: WriteKind;
   handle(call: StudentCall): Envelope | Promise<Envelope>;
 }
 
@@ -66,6 +69,7 @@ export interface MountDeps {
   findStudent(userId: string): StudentRow | undefined;
   now(): Date;
   inFlight: InFlight;
+  limits: WriteLimits;
   /** The public origin, for absolute addresses in replies. */
   origin(): string;
 }
@@ -101,7 +105,11 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
       }
       if (!request.isMultipart()) return refusal('Please send the request as a multipart form.', empty);
 
-      const form = await readForm(request, op.file, deps.files);
+      // A file is counted against its sender's limit as it arrives: the session says who sends it.
+      const sender = sessionOf;
+      const meterFor: MeterFor | undefined =
+        sender !== undefined && op.file !== undefined ? () => deps.limits.uploadMeter(sender) : undefined;
+      const form = await readForm(request, op.file, deps.files, meterFor);
       if (!form.ok) return refusal(form.message, empty);
 
       const { fields, upload } = form;
@@ -136,6 +144,12 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
         if (op.access === 'student' && fields.get('user_id') !== String(sessionOf)) return signInAgain();
         const student = deps.findStudent(String(sessionOf));
         if (!student) return refusal(SESSION_EXPIRED, empty);
+        if (upload && !form.metered) {
+          const meter = deps.limits.uploadMeter(student.id);
+          if (!meter.take(upload.size)) return refusal(meter.refusal, empty);
+        }
+        const limited = op.limit && deps.limits.admit(student.id, op.limit);
+        if (limited) return refusal(limited, empty);
         return await op.handle({ ...call, student, authorization });
       } catch (error) {
         // a kept file whose operation failed has no record left (its transaction rolled back)

@@ -27,7 +27,8 @@ function seededIds(owner: 'demo' | 'other', state: string): string[] {
 
 let demo: RunningDemo;
 beforeAll(async () => {
-  demo = await startDemo();
+  // these tests place and refuse far more orders in a few seconds than any student does
+  demo = await startDemo({ writeLimits: { writesPerMinute: 1000, ordersPerHour: 1000 } });
 });
 afterAll(() => demo.close());
 

@@ -7,7 +7,8 @@ import { Accounts } from './accounts.js';
 import { OneTimeCodes, type CodeKind } from './codes.js';
 import type { DemoContext } from './context.js';
 import { openDatabase, readMeta } from './db.js';
-import { failureReplies } from './failure-replies.js';
+import { BODY_IDLE_MS, BodyTimer } from './body-timer.js';
+import { bodyTooSlow, failureReplies } from './failure-replies.js';
 import { FileStore, MAX_NAME_SEGMENT_LENGTH } from './files.js';
 import { registerHelpPictures } from './help-pictures.js';
 import { InFlight } from './in-flight.js';
@@ -22,6 +23,7 @@ import { seed } from './seed.js';
 import { Sessions } from './sessions.js';
 import { Throttles } from './throttles.js';
 import { registerWebApp } from './web-app.js';
+import { WRITE_LIMITS, WriteLimits, type WriteLimitSettings } from './write-limits.js';
 
 export interface DemoServerOptions {
   /** Folder of the SQLite file and the stored files; created when missing. */
@@ -57,6 +59,10 @@ export interface DemoServerOptions {
    * their connections; 5 s by default.
    */
   closeGraceMs?: number;
+  /** Tests only: other per-student write limits than the service's own. */
+  writeLimits?: Partial<WriteLimitSettings>;
+  /** Tests only: how long a request body may go without progress; 60 s by default. */
+  bodyIdleMs?: number;
 }
 
 export const DEFAULT_APP_DIR = 'dist/velmora/browser';
@@ -140,7 +146,13 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       dropIdle = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
       dropAll = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     });
+    // Every body gets the time limit, an operation's or not: whatever reads it waits for it.
+    const bodyTimer = new BodyTimer(options.bodyIdleMs ?? BODY_IDLE_MS);
+    app.addHook('onRequest', async (request, reply) => {
+      bodyTimer.watch(request.raw, () => bodyTooSlow(request.raw, reply.raw));
+    });
     app.addHook('onClose', async () => {
+      bodyTimer.stop();
       clearInterval(dropIdle);
       clearTimeout(dropAll);
       await inFlight.settled(OPERATIONS_SETTLE_MS);
@@ -183,6 +195,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       findStudent: (userId) => accounts.byId(userId),
       now,
       inFlight,
+      limits: new WriteLimits({ ...WRITE_LIMITS, ...options.writeLimits }, () => now().getTime()),
       origin: () => publicOrigin ?? listening(),
     });
     files.registerRoutes(app);

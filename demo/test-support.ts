@@ -124,6 +124,18 @@ export async function startDemo(options: Partial<DemoServerOptions> = {}): Promi
     return { userId, token: reply.token };
   }
 
+  // Requests sent at once share one sign-in: parallel sign-ins would count against its throttle.
+  const seededSignIns = new Map<number, Promise<string>>();
+  function seededSignIn(student: { id: number; email: string; password: string }): Promise<string> {
+    let pending = seededSignIns.get(student.id);
+    if (pending === undefined) {
+      pending = signInAs(student.email, student.password).then(({ token }) => token);
+      pending.catch(() => seededSignIns.delete(student.id));
+      seededSignIns.set(student.id, pending);
+    }
+    return pending;
+  }
+
   /** The Authorization header of a request whose form names `named` (or nobody). */
   async function authorization(named: string | undefined, session: Session = {}): Promise<Record<string, string>> {
     if (session.token !== undefined) return session.token === null ? {} : { authorization: `Bearer ${session.token}` };
@@ -131,7 +143,7 @@ export async function startDemo(options: Partial<DemoServerOptions> = {}): Promi
     if (who === undefined) return {};
     let token = tokens.get(who);
     const seeded = SEEDED.find((student) => String(student.id) === who);
-    if (token === undefined && seeded) token = (await signInAs(seeded.email, seeded.password)).token;
+    if (token === undefined && seeded) token = await seededSignIn(seeded);
     return token === undefined ? {} : { authorization: `Bearer ${token}` };
   }
 

@@ -251,6 +251,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/sendOrderComment',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'comments', 'can_user_view', 'cce', 'operations', 'attachments'],
       file: 'attachments[0]',
       uploadFields: ['order_id', 'comments'],
@@ -269,6 +270,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/newOrder',
       access: 'student',
+      limit: 'order',
       fields: ['deadline', 'subject', 'university', 'wordcount', 'attachment', 'notes'],
       file: 'attachment[0]',
       uploadFields: ['deadline', 'subject', 'university', 'wordcount', 'notes'],
@@ -385,6 +387,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/confirmOrder',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'notes', 'notes_id', 'old_notes', 'name', 'email'],
       file: 'attachments[0]',
       handle: (call) => {
@@ -406,6 +409,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/sendOrderReview',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'review_text', 'rating'],
       handle: (call) => {
         const order = ownOrder(call.field('order_id'), call.student.id);
@@ -421,6 +425,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/notSatisfied',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'description'],
       handle: (call) => {
         const order = ownOrder(call.field('order_id'), call.student.id);
@@ -447,6 +452,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/closeNotSatisfiedTicket',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'feedback_id', 'ticket_no', 'ticket_close'],
       handle: (call) => {
         const order = ownOrder(call.field('order_id'), call.student.id);

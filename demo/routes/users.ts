@@ -3,6 +3,7 @@ import type { CodeKind } from '../codes.js';
 import type { DemoContext } from '../context.js';
 import { decoyHash, hashSecret, verifySecret } from '../credentials.js';
 import { parseTimestamp, toTimestamp } from '../dates.js';
+import { hasHiddenCharacters, visibleName } from '../names.js';
 import { SESSION_EXPIRED, type Call, type Operation, type StudentCall } from '../operations.js';
 import { Profiles, pictureKindOf, uploadHead, type ProfileChange } from '../profiles.js';
 import { throttleKey, waitInWords } from '../throttles.js';
@@ -148,7 +149,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
   /** What is wrong with a profile change, checked in the form's order; nothing when it is sound. */
   function profileProblem(call: StudentCall): string | { change: ProfileChange } {
     const student = call.student;
-    const name = call.field('name').trim();
+    const name = visibleName(call.field('name')).trim();
     if (name === '') return 'Please enter your name.';
     if (name.length > MAX_NAME_LENGTH) return `Please enter a name of at most ${MAX_NAME_LENGTH} characters.`;
     const gender = call.field('gender');
@@ -163,6 +164,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
       return 'This country can no longer be chosen. Please choose another country.';
     }
     const email = call.field('email').trim();
+    if (hasHiddenCharacters(email)) return 'The email address holds an invisible or control character. Please type it again.';
     if (!EMAIL.test(email)) return 'Please enter a valid email address.';
     const emailOwner = profiles.emailOwner(email);
     if (emailOwner !== undefined && emailOwner !== student.id) return 'This email address is already used by another account.';
@@ -292,6 +294,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/updateProfile',
       access: 'student',
+      limit: 'write',
       fields: ['name', 'gender', 'date_of_birth', 'country', 'email', 'phone'],
       handle: (call) => {
         const checked = profileProblem(call);
@@ -303,6 +306,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/updateUsersPicture',
       access: 'student',
+      limit: 'write',
       fields: [],
       file: 'profile_img',
       handle: (call) => {
@@ -318,6 +322,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/removeUsersPicture',
       access: 'student',
+      limit: 'write',
       fields: [],
       handle: (call) => {
         const removed = ctx.db.transaction(() => profiles.removePicture(call.student.id))();
@@ -328,6 +333,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/changePassword',
       access: 'student',
+      limit: 'write',
       fields: ['password', 'password_confirm'],
       handle: async (call) => {
         const password = call.field('password');
@@ -347,6 +353,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/notificationsOnOff',
       access: 'student',
+      limit: 'write',
       fields: ['notification_on_off'],
       handle: (call) => {
         const value = call.field('notification_on_off');

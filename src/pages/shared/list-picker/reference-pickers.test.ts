@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Reply } from '../../../models/reply';
 import { TransportError } from '../../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../../platform/call';
+import { shownIsolated } from '../../../testing/bidi';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../../testing/fakes';
 import { openScreen } from '../../../testing/harness';
 import { CountrySelectPage } from '../../country-select/country-select.page';
@@ -96,6 +97,13 @@ describe('reference pickers', () => {
       expect(element.querySelector('ion-title')?.textContent).toBe(c.title);
       expect(element.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Search');
       expect(fakes().toast.texts).toEqual(c.toastOnSuccess ? ['List loaded'] : []);
+    });
+
+    it('shows a name that turns text around inside an isolate of its own row', () => {
+      const reversed = { ...c.entries[0], name: '\u202Eaidni' };
+      fakes().store.seed({ [c.key]: JSON.stringify(listed([reversed, c.entries[1]])) });
+      const { element } = open(c.page);
+      expect(shownIsolated(element.querySelector('ion-item'), '\u202Eaidni')).toBe(true);
     });
 
     it.each([
