@@ -1,5 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { OnScreenKeyboard } from '../../platform/keyboard';
 
 /** A tab as its button shows it; its icon is drawn by its name. */
 export interface TabBarTab {
@@ -24,15 +25,14 @@ export interface TabBarTab {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: {
     role: 'tablist',
+    // A bar at the bottom would ride up above the on-screen keyboard, over the field being typed in.
     '[class.tab-bar-hidden]': 'keyboardShown()',
     '[attr.aria-hidden]': 'keyboardShown() ? "true" : null',
-    // The on-screen keyboard's own events (Capacitor's keyboard plugin): a bar at the bottom
-    // would ride up above the keyboard, over the field being typed in.
-    '(window:keyboardWillShow)': 'keyboardShown.set(true)',
-    '(window:keyboardWillHide)': 'keyboardShown.set(false)',
   },
 })
 export class TabBar {
+  protected readonly keyboardShown = inject(OnScreenKeyboard).shown;
+
   readonly tabs = input.required<readonly TabBarTab[]>();
   /** The name of the tab the tabs show. */
   readonly selected = input<string>();
@@ -44,8 +44,6 @@ export class TabBar {
   readonly ripples = input(false);
   /** The name of the tab the student tapped. */
   readonly chosen = output<string>();
-
-  protected readonly keyboardShown = signal(false);
 }
 
 defineRipple();
