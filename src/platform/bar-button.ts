@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, type OnInit, ViewEncapsulation, inject, input } from '@angular/core';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { afterFrame } from './ionic';
+import { afterFrame } from './frames';
 
 /** The data URLs of `ionicons/icons` carry the icon's SVG markup after this prefix. */
 const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';

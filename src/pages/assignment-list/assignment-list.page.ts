@@ -21,7 +21,7 @@ import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
-import { afterFrame, nextTask } from '../../platform/ionic';
+import { afterFrame, nextTask } from '../../platform/frames';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';

@@ -6,13 +6,15 @@ import { AppMessageProvider } from '../../providers/app-message/app-message.prov
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import { TabSet, afterFrame, provideIonic } from '../../platform/ionic';
+import { afterFrame } from '../../platform/frames';
+import { provideIonic } from '../../platform/provide-ionic';
+import { TabSet } from '../../platform/tab-set';
 import { openScreen } from '../../testing/harness';
 import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
 
-/** Stands in for the tab bar: records the tabs home selects. */
-@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
+/** Stands in for the tabs: records the tabs home selects. */
+@Component({ selector: 'stub-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
 class StubTabs {
   readonly selected: string[] = [];
   async select(tab: string): Promise<boolean> {
@@ -35,7 +37,7 @@ async function firstFramesDrawn(): Promise<void> {
 describe('HomePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideFakes() });
-    TestBed.overrideComponent(HomePage, { set: { template: '<ion-tabs></ion-tabs>', imports: [StubTabs] } });
+    TestBed.overrideComponent(HomePage, { set: { template: '<stub-tabs></stub-tabs>', imports: [StubTabs] } });
   });
 
   function createHome(stored: Record<string, string> = {}) {

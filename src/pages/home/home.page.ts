@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal, vie
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -10,12 +11,13 @@ import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { NavStack, TabSet, afterFrame } from '../../platform/ionic';
+import { afterFrame } from '../../platform/frames';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
+import { TabSet } from '../../platform/tab-set';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
@@ -73,7 +75,7 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [TabSet, IonTab, NavStack, TabBar, IonIcon, IonFab, IonFabButton],
+  imports: [TabSet, IonTab, IonNav, TabBar, IonIcon, IonFab, IonFabButton],
 })
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
