@@ -1,5 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { OnScreenKeyboard } from '../../platform/keyboard';
 
 /** A tab as its button shows it; its icon is drawn by its name. */
@@ -21,8 +21,8 @@ export interface TabBarTab {
   templateUrl: './tab-bar.html',
   styleUrl: './tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ionic's ripple element, which its tap handling animates inside an `ion-activatable` control.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Ionic's ripple, which its tap handling animates inside an `ion-activatable` control.
+  imports: [IonRippleEffect],
   host: {
     role: 'tablist',
     // A bar at the bottom would ride up above the on-screen keyboard, over the field being typed in.
@@ -45,5 +45,3 @@ export class TabBar {
   /** The name of the tab the student tapped. */
   readonly chosen = output<string>();
 }
-
-defineRipple();
