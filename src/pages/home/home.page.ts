@@ -18,6 +18,7 @@ import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
 import { Store } from '../../platform/store';
 import { TabSet } from '../../platform/tab-set';
+import { ToastAnchor } from '../../platform/toast-anchor';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
@@ -75,7 +76,7 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [TabSet, IonTab, IonNav, TabBar, IonIcon, IonFab, IonFabButton],
+  imports: [TabSet, IonTab, IonNav, TabBar, ToastAnchor, IonIcon, IonFab, IonFabButton],
 })
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
