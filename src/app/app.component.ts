@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,12 +19,12 @@ import { Navigator } from '../platform/navigator';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
-import { MessageProvider } from '../providers/message/message.provider';
+import { type MenuValue, MessageProvider } from '../providers/message/message.provider';
 
 interface MenuEntry {
   readonly text: string;
   readonly icon: string;
-  readonly value: string;
+  readonly value: MenuValue;
 }
 
 /** The order-state entries, shown indented under "My Assignments". */
@@ -86,8 +87,10 @@ export class MyApp implements OnInit {
     await this.startApplication();
     await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
-    const listening = this.profileRefresh.getMessage().subscribe(() => this.refreshHeader());
-    this.destroyRef.onDestroy(() => listening.unsubscribe());
+    this.profileRefresh
+      .getMessage()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refreshHeader());
     if (this.isSignedIn()) this.refreshHeader();
   }
 
@@ -100,7 +103,7 @@ export class MyApp implements OnInit {
     this.sideMenu.drawerShown();
   }
 
-  protected menuClicked(value: string): void {
+  protected menuClicked(value: MenuValue): void {
     this.menuMessages.sendMessage(value);
   }
 

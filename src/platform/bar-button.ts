@@ -146,10 +146,8 @@ export class BarButton implements OnInit {
 
   ngOnInit(): void {
     this.host.append(iconElement(this.document, this.icon()));
-    let destroyed = false;
-    this.destroyRef.onDestroy(() => (destroyed = true));
     void afterFrame().then(() => {
-      if (destroyed) return;
+      if (this.destroyRef.destroyed) return;
       const ripple = this.document.createElement('ion-ripple-effect');
       ripple.type = 'unbounded';
       this.host.append(ripple);

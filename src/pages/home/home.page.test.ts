@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../platform/backend';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
-import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
-import { MessageProvider } from '../../providers/message/message.provider';
+import { MessageToRootProvider, type RootValue } from '../../providers/message-to-root/message-to-root.provider';
+import { type MenuValue, MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { afterFrame } from '../../platform/frames';
 import { provideIonic } from '../../platform/provide-ionic';
@@ -117,7 +117,7 @@ describe('HomePage', () => {
     ])('acts on the root message %s', async (value, pushes, menu) => {
       const { home } = createHome();
       home.ionViewWillEnter();
-      TestBed.inject(MessageToRootProvider).sendMessageObj({ tab_clicked: value });
+      TestBed.inject(MessageToRootProvider).sendMessageObj({ tab_clicked: value as RootValue });
       await settle();
       expect(fakes().navigator.calls).toEqual(pushes);
       expect(fakes().menu.calls).toEqual(menu);
@@ -152,7 +152,7 @@ describe('HomePage', () => {
     ])('closes the menu, then acts on %s', async (value, calls, selected) => {
       const { home, tabs } = createHome();
       home.ionViewWillEnter();
-      TestBed.inject(MessageProvider).sendMessage(value);
+      TestBed.inject(MessageProvider).sendMessage(value as MenuValue);
       await settle();
       expect(fakes().menu.calls).toEqual(['close']);
       expect(fakes().navigator.calls).toEqual(calls);
@@ -198,7 +198,7 @@ describe('HomePage', () => {
         await popped();
         home.ionViewWillEnter();
       };
-      TestBed.inject(MessageProvider).sendMessage(value);
+      TestBed.inject(MessageProvider).sendMessage(value as MenuValue);
       await settle();
       expect(shown).toEqual(expected);
     });
