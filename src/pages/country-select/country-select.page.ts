@@ -6,6 +6,7 @@ import type { PickerKind } from '../shared/list-picker/reference-rows';
 
 export const COUNTRY_PICKER: PickerKind<CountryRecord> = {
   title: 'Select Country',
+  what: 'countries',
   list: COUNTRIES,
   busy: true,
   toastOnSuccess: true,

@@ -8,7 +8,6 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
@@ -17,6 +16,7 @@ import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
+import { SignOut } from '../../platform/sign-out';
 import { Store } from '../../platform/store';
 import { TabSet } from '../../platform/tab-set';
 import { ToastAnchor } from '../../platform/toast-anchor';
@@ -86,6 +86,7 @@ export class HomePage {
   private readonly navigator = inject(Navigator);
   private readonly sideMenu = inject(SideMenu);
   private readonly dialogs = inject(Dialogs);
+  private readonly signOut = inject(SignOut);
   private readonly menuMessages = inject(MessageProvider);
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
@@ -213,20 +214,14 @@ export class HomePage {
   }
 
   private async logoutUser(): Promise<void> {
-    const signOut = await this.dialogs.ask({
+    const confirmed = await this.dialogs.ask({
       header: 'Logout',
       message: 'Do you want to logout?',
       cancelText: 'No',
       confirmText: 'Yes',
     });
-    if (!signOut) return;
-    this.store.set(Constants.USER_LOGIN_DATA, '');
-    this.store.set(Constants.USER_ID, '');
-    this.store.set(Constants.USER_LOGIN, '0');
-    this.store.set(Constants.IS_COUNTRY_LOADED, '0');
-    this.store.set(Constants.IS_SUBJECT_LOADED, '0');
-    this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
-    await this.navigator.setRoot('LoginPage');
+    if (!confirmed) return;
+    await this.signOut.run();
   }
 
   private getCountryList(): void {

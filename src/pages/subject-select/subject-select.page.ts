@@ -6,6 +6,7 @@ import type { PickerKind } from '../shared/list-picker/reference-rows';
 
 export const SUBJECT_PICKER: PickerKind<SubjectRecord> = {
   title: 'Select Subject',
+  what: 'subjects',
   list: SUBJECTS,
   busy: false,
   toastOnSuccess: false,

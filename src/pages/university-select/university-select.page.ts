@@ -6,6 +6,7 @@ import type { PickerKind } from '../shared/list-picker/reference-rows';
 
 export const UNIVERSITY_PICKER: PickerKind<UniversityRecord> = {
   title: 'Select University',
+  what: 'universities',
   list: UNIVERSITIES,
   busy: false,
   toastOnSuccess: false,

@@ -5,6 +5,7 @@ import { type PickedRecord, type PickerKind, ReferenceRows } from './reference-r
 /** The screen of every reference picker; what its kind sets apart is in `PickerKind`. */
 export const REFERENCE_PICKER_TEMPLATE = `<list-picker
   [heading]="kind.title"
+  [what]="kind.what"
   [rows]="list.rows()"
   [label]="list.label"
   [matches]="list.matches"
