@@ -30,7 +30,7 @@ import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Dialogs } from '../../platform/dialogs';
-import { afterFrame } from '../../platform/ionic';
+import { afterFrame } from '../../platform/frames';
 import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';

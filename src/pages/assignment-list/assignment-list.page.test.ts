@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
-import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
+import { type AppEventPayloads, AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
@@ -248,7 +248,8 @@ describe('AssignmentListPage', () => {
   ])('marks a verified order of %s', async (_, value, highlighted) => {
     fakes().backend.answer(ORDERS, success([order('1'), order('2'), order('3')]));
     const { screen } = await openList('3');
-    TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, value);
+    // Payloads the verification screen never sends, too: the list reads what comes defensively.
+    TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, value as AppEventPayloads[typeof ORDER_CONFIRMATION]);
     expect(screen.all('ion-item').map((item) => item.classList.contains('unverified'))).toEqual(highlighted);
   });
 });

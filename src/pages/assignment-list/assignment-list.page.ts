@@ -1,5 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,7 +22,7 @@ import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
-import { afterFrame, nextTask } from '../../platform/ionic';
+import { afterFrame, nextTask } from '../../platform/frames';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
@@ -137,21 +138,19 @@ export class AssignmentListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    let destroyed = false;
-    const shown = this.tabVisibility?.whenShown().subscribe((tabIndex) => {
-      if (tabIndex !== this.tab_index()) return;
-      // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
-      this.measureView();
-      // The request goes out in a task of its own, not in the one that builds the list or
-      // switches to its tab, which is long enough on a phone without it.
-      void nextTask().then(() => {
-        if (!destroyed) void this.getOrderList();
+    this.tabVisibility
+      ?.whenShown()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((tabIndex) => {
+        if (tabIndex !== this.tab_index()) return;
+        // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
+        this.measureView();
+        // The request goes out in a task of its own, not in the one that builds the list or
+        // switches to its tab, which is long enough on a phone without it.
+        void nextTask().then(() => {
+          if (!this.destroyRef.destroyed) void this.getOrderList();
+        });
       });
-    });
-    this.destroyRef.onDestroy(() => {
-      destroyed = true;
-      shown?.unsubscribe();
-    });
   }
 
   /** Loads this state's orders afresh and shows those that pass the text in the search box. */
