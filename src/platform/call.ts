@@ -28,10 +28,22 @@ export interface BackendCall {
    * the app's, which suits every screen of which one instance runs the operation at a time.
    */
   readonly owner?: object;
+  /**
+   * This very form's post, sent already (by `send`, at the tap that opens the screen): the call
+   * takes its reply instead of posting again, and shows no busy indicator once it is in.
+   */
+  readonly sent?: SentPost;
   /** The steps when the reply's status is "success". */
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
+}
+
+/** A post under way ahead of the call that takes its reply. */
+export interface SentPost {
+  readonly reply: Promise<Reply>;
+  /** Whether its reply (or its failure) has come. */
+  readonly arrived: () => boolean;
 }
 
 /**
@@ -59,15 +71,30 @@ export class Call {
     }
   }
 
+  /**
+   * Posts `form` now, for a call that will take the reply (`BackendCall.sent`): the round trip
+   * runs while the screen that makes the call is on its way. Its failures are that call's to report.
+   */
+  send(path: string, form: Form): SentPost {
+    const reply = this.backend.post(path, form);
+    let arrived = false;
+    const arrive = () => {
+      arrived = true;
+    };
+    reply.then(arrive, arrive);
+    return { reply, arrived: () => arrived };
+  }
+
   private async post(call: BackendCall): Promise<void> {
     if (call.logForm) {
       Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
     }
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
-    const indicator = text === null ? null : this.busy.show(text);
+    // A reply already in is read at once: an indicator would only flash.
+    const indicator = text === null || call.sent?.arrived() ? null : this.busy.show(text);
     let reply: Reply;
     try {
-      reply = await this.backend.post(call.path, call.form);
+      reply = await (call.sent?.reply ?? this.backend.post(call.path, call.form));
     } catch (error) {
       await indicator?.dismiss();
       if (error instanceof UnreadableReply) {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
@@ -185,10 +186,11 @@ describe('AssignmentListPage', () => {
     expect(fakes().backend.posts).toHaveLength(2);
   });
 
-  it('hands an order over to home by store key and root message', async () => {
+  it('hands an order over to home by store key and root message, its details asked for at the tap', async () => {
     const sent: string[] = [];
     TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
     fakes().backend.answer(ORDERS, success([order('11'), order('12'), order('13')]));
+    fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, success({}));
     const { screen, rows, search, rowAction } = await openList('4');
     await screen.tapElement(rows()[1]!.querySelector('ion-item')!);
     await rowAction(2, 'View');
@@ -204,6 +206,8 @@ describe('AssignmentListPage', () => {
       ['type', '4'],
     ]);
     expect(sent).toEqual(['view_assignment', 'view_assignment', 'verify_assignment', 'open_menu', 'notifications']);
+    const asked = fakes().backend.posts.filter((p) => p.path === Constants.SINGLE_ORDER_DETAILS);
+    expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '13']);
   });
 
   it('offers "Pay" only on rows of an open invoice', async () => {

@@ -26,6 +26,7 @@ import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
+import { OrderDetailsRequest } from '../assignment-details/order-details-request';
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { OrderSearch } from './order-search';
@@ -84,6 +85,7 @@ export class AssignmentListPage implements OnInit {
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
   private readonly payment = inject(InvoicePayment);
+  private readonly detailsRequest = inject(OrderDetailsRequest);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly slidingRows = viewChildren(IonItemSliding);
@@ -191,6 +193,8 @@ export class AssignmentListPage implements OnInit {
 
   protected viewAssignment(id: unknown): void {
     this.store.set('selected_order_id', String(id));
+    // Asked for at the tap, the order's details travel while its screen is pushed.
+    this.detailsRequest.send(String(id));
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 
