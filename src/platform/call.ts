@@ -3,7 +3,7 @@ import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isSuccess, messageOf } from '../models/reply';
 import { Backend, UnreadableReply } from './backend';
-import { PLEASE_WAIT, Busy } from './busy';
+import { type BusyHandle, PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
 import { Toast } from './toast';
@@ -30,21 +30,23 @@ export interface BackendCall {
   readonly owner?: object;
   /**
    * This very form's post, sent already (by `send`, at the tap that opens the screen): the call
-   * takes its reply instead of posting again, and shows no busy indicator once it is in.
+   * takes its reply instead of posting again, and shows the busy indicator only when the reply
+   * is not in within `SENT_POST_GRACE_MS`.
    */
-  readonly sent?: SentPost;
+  readonly sent?: Promise<Reply>;
   /** The steps when the reply's status is "success". */
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
 }
 
-/** A post under way ahead of the call that takes its reply. */
-export interface SentPost {
-  readonly reply: Promise<Reply>;
-  /** Whether its reply (or its failure) has come. */
-  readonly arrived: () => boolean;
-}
+/**
+ * How long a call that takes a post sent ahead waits for its reply before it shows the busy
+ * indicator: about as long as a screen takes to slide in. Mostly the reply is in by then, and
+ * an indicator would only flash up and away over the screen, holding back what it brings for
+ * its two animations.
+ */
+export const SENT_POST_GRACE_MS = 250;
 
 /**
  * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
@@ -75,14 +77,11 @@ export class Call {
    * Posts `form` now, for a call that will take the reply (`BackendCall.sent`): the round trip
    * runs while the screen that makes the call is on its way. Its failures are that call's to report.
    */
-  send(path: string, form: Form): SentPost {
+  send(path: string, form: Form): Promise<Reply> {
     const reply = this.backend.post(path, form);
-    let arrived = false;
-    const arrive = () => {
-      arrived = true;
-    };
-    reply.then(arrive, arrive);
-    return { reply, arrived: () => arrived };
+    // Unhandled until its call takes it, which may be after it failed.
+    reply.catch(() => undefined);
+    return reply;
   }
 
   private async post(call: BackendCall): Promise<void> {
@@ -90,11 +89,10 @@ export class Call {
       Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
     }
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
-    // A reply already in is read at once: an indicator would only flash.
-    const indicator = text === null || call.sent?.arrived() ? null : this.busy.show(text);
+    const indicator = text === null ? null : call.sent ? this.busyIfSlow(text) : this.busy.show(text);
     let reply: Reply;
     try {
-      reply = await (call.sent?.reply ?? this.backend.post(call.path, call.form));
+      reply = await (call.sent ?? this.backend.post(call.path, call.form));
     } catch (error) {
       await indicator?.dismiss();
       if (error instanceof UnreadableReply) {
@@ -107,6 +105,18 @@ export class Call {
     }
     await indicator?.dismiss();
     this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+  }
+
+  /** A busy indicator that shows only once `SENT_POST_GRACE_MS` has passed without its dismissal. */
+  private busyIfSlow(text: string): Pick<BusyHandle, 'dismiss'> {
+    let shown: BusyHandle | null = null;
+    const timer = setTimeout(() => (shown = this.busy.show(text)), SENT_POST_GRACE_MS);
+    return {
+      dismiss: async () => {
+        clearTimeout(timer);
+        await shown?.dismiss();
+      },
+    };
   }
 
   /** The success or refusal steps for a reply, guarded; shared with completed uploads. */

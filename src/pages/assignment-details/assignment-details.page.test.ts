@@ -107,7 +107,7 @@ describe('AssignmentDetailsPage', () => {
     });
     const whole = { title: ['Marketing'], entries: 1, comment: 1, stars: 1, menu: true, details: 1 };
 
-    it('takes that reply and is drawn whole, with no busy indicator once the reply is in', async () => {
+    it('takes that reply and is drawn whole, with no busy indicator when the reply comes in time', async () => {
       fakes().backend.answer(DETAILS, details([note('1', 7)]));
       TestBed.inject(OrderDetailsRequest).send('3101');
       await settle();
@@ -119,13 +119,15 @@ describe('AssignmentDetailsPage', () => {
       expect(shown(screen)).toEqual(whole);
     });
 
-    it('shows the busy indicator while that reply is still on its way', async () => {
+    it('shows the busy indicator once that reply is late', async () => {
       fakes().backend.hold = true;
       fakes().backend.answer(DETAILS, details([note('1', 7)]));
       TestBed.inject(OrderDetailsRequest).send('3101');
       const screen = openScreen(AssignmentDetailsPage);
       await screen.drawn();
-      expect(fakes().timeline).toEqual(['busy: Please wait...']);
+      expect(fakes().timeline).toEqual([]);
+      await vi.waitFor(() => expect(fakes().timeline).toEqual(['busy: Please wait...']), { timeout: 2000 });
+      await screen.settle();
       expect(shown(screen)).toEqual({ ...whole, title: ['Assignment Details'], entries: 0 });
       fakes().backend.release();
       await screen.settle();

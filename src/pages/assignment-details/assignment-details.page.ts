@@ -27,7 +27,7 @@ import { ActionSheet } from '../../platform/action-sheet';
 import { BackButton } from '../../platform/back-button';
 import { BarButton } from '../../platform/bar-button';
 import { Browser, isWebAddress } from '../../platform/browser';
-import { Call, type SentPost } from '../../platform/call';
+import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Dialogs } from '../../platform/dialogs';
 import { Popups } from '../../platform/popups';
@@ -114,8 +114,8 @@ export class AssignmentDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
-    // The tap that opened the screen asked for the order already; its reply, when it is in by
-    // now, fills the screen before it first shows, which is then drawn once, whole.
+    // The tap that opened the screen asked for the order already: its reply mostly fills the
+    // screen while it slides in, drawn whole at once.
     void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
   }
 
@@ -124,7 +124,7 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /** Loads the order; from the reply of `sent` when its request went out ahead of the screen. */
-  private getSingleOrderDetails(sent?: SentPost): Promise<void> {
+  private getSingleOrderDetails(sent?: Promise<Reply>): Promise<void> {
     this.assignmentData.set(null);
     return this.call.run({
       path: Constants.SINGLE_ORDER_DETAILS,

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
-import { Call, type SentPost } from '../../platform/call';
+import type { Reply } from '../../models/reply';
+import { Call } from '../../platform/call';
 import { RequestForm } from '../../platform/request-form';
 
 /**
@@ -12,7 +13,7 @@ import { RequestForm } from '../../platform/request-form';
 export class OrderDetailsRequest {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
-  private sent: { readonly orderId: string; readonly post: SentPost } | null = null;
+  private sent: { readonly orderId: string; readonly reply: Promise<Reply> } | null = null;
 
   /** The details request's form for the order. */
   form(orderId: string): Form {
@@ -21,13 +22,13 @@ export class OrderDetailsRequest {
 
   /** Asks for the order's details now; the screen that opens takes the reply. */
   send(orderId: string): void {
-    this.sent = { orderId, post: this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId)) };
+    this.sent = { orderId, reply: this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId)) };
   }
 
   /** The request sent for the order, once: any later load of it asks anew. */
-  take(orderId: string): SentPost | undefined {
+  take(orderId: string): Promise<Reply> | undefined {
     const sent = this.sent;
     this.sent = null;
-    return sent?.orderId === orderId ? sent.post : undefined;
+    return sent?.orderId === orderId ? sent.reply : undefined;
   }
 }
