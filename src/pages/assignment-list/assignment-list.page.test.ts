@@ -66,7 +66,7 @@ describe('AssignmentListPage', () => {
     expect(titles()).toEqual(['VEL-1', 'History', 'VEL-3']);
     // The title, then the "P" badge where the amounts differ; the thumb-down where a ticket is open.
     expect(screen.shownTexts('.title-line')).toEqual(['VEL-1P', 'History', 'VEL-3P']);
-    expect(screen.all('.title-line').map((line) => line.querySelector('.ticket') !== null)).toEqual([true, false, false]);
+    expect(screen.all('.title-line').map((line) => line.querySelector<HTMLElement>('.ticket:not([hidden])') !== null)).toEqual([true, false, false]);
     expect(screen.all('.badge')[0]?.getAttribute('aria-label')).toBe('Partly paid');
     expect(screen.shownTexts('.detail-line')).toEqual(['Word Count : 1000', 'Word Count : NA', 'Word Count : 1000']);
     expect(unverified()).toBe(2);
@@ -213,7 +213,8 @@ describe('AssignmentListPage', () => {
   it('offers "Pay" only on rows of an open invoice', async () => {
     fakes().backend.answer(ORDERS, success([order('1', { invoice_status: '3' }), order('2', { invoice_status: '2' }), order('3', { invoice_status: undefined })]));
     const { screen, rows } = await openList();
-    expect(rows().map((row) => screen.all('ion-item-option').filter((option) => row.contains(option)).map((option) => option.textContent?.trim()))).toEqual([
+    const offered = (row: Element) => screen.all('ion-item-option').filter((option) => row.contains(option) && !(option as HTMLElement).hidden);
+    expect(rows().map((row) => offered(row).map((option) => option.textContent?.trim()))).toEqual([
       ['View', 'Pay', 'Verify'],
       ['View', 'Verify'],
       ['View', 'Verify'],
