@@ -42,11 +42,12 @@ export interface BackendCall {
 
 /**
  * How long a call that takes a post sent ahead waits for its reply before it shows the busy
- * indicator: about as long as a screen takes to slide in. Mostly the reply is in by then, and
- * an indicator would only flash up and away over the screen, holding back what it brings for
- * its two animations.
+ * indicator: until its screen, built by then, has slid in (Android's push lasts 280 ms), while
+ * the motion itself tells the student that something comes. The reply is mostly in by then; an
+ * indicator would only flash up and away, holding back what the screen brings for its two
+ * animations.
  */
-export const SENT_POST_GRACE_MS = 250;
+export const SENT_POST_GRACE_MS = 450;
 
 /**
  * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
