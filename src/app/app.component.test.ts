@@ -1,15 +1,15 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { NavStack } from '../platform/ionic';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
 import { MessageProvider } from '../providers/message/message.provider';
+import { REVERSED_NAME, shownIsolated } from '../testing/bidi';
 import { fakes, provideFakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
 
-@Component({ selector: 'ion-nav', template: '', providers: [{ provide: NavStack, useExisting: StubNav }] })
-class StubNav {
-  readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-}
+/** Ionic's stack stood in for: the shell drives it only through the navigator, a fake here. */
+@Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: StubNav }] })
+class StubNav {}
 
 const session = (user: Record<string, unknown>) => JSON.stringify({ status: 'success', message: 'ok', return_data: user });
 const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: 'https://cdn.example/a.png' };
@@ -17,7 +17,7 @@ const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', im
 describe('MyApp', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({ providers: provideFakes() });
-    TestBed.overrideComponent(MyApp, { remove: { imports: [NavStack] }, add: { imports: [StubNav] } });
+    TestBed.overrideComponent(MyApp, { remove: { imports: [IonNav] }, add: { imports: [StubNav] } });
     // The side menu's code is loaded apart from the shell's (it waits for the first screen).
     await TestBed.compileComponents();
   });
@@ -50,6 +50,17 @@ describe('MyApp', () => {
     expect(navigator.calls).toEqual([`setRoot ${root}`]);
   });
 
+  it('draws a name and client id that turn text around each inside an isolate of its own', async () => {
+    const { fixture, header } = await start({
+      assignment_user_login: '1',
+      assignment_user_login_data: session({ ...AARAV, username: REVERSED_NAME, user_unique_id: '\u202E13201-LEV' }),
+    });
+    const menu = (fixture.nativeElement as HTMLElement).querySelector('.menu-header');
+    expect(header()).toBe(`${REVERSED_NAME} Client id : \u202E13201-LEV`);
+    expect(shownIsolated(menu?.querySelector('.menu-name'), REVERSED_NAME)).toBe(true);
+    expect(shownIsolated(menu?.querySelector('.menu-client-id'), '\u202E13201-LEV')).toBe(true);
+  });
+
   it('draws the header from the stored session at start', async () => {
     const { header, picture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(AARAV) });
     expect(header()).toBe('Aarav Sharma Client id : VEL-10231');
@@ -62,6 +73,14 @@ describe('MyApp', () => {
   ])('shows the default picture when the image %s', async (_, user) => {
     const { picture } = await start({ assignment_user_login: '1', assignment_user_login_data: session(user) });
     expect(picture()).toBe('assets/imgs/default_pic.png');
+  });
+
+  it.each([
+    ['a null name', { ...AARAV, username: null }, ' Client id : VEL-10231'],
+    ['no client id', { id: 7, username: 'Aarav Sharma', image: '' }, 'Aarav Sharma Client id :'],
+  ])('draws the header from a record with %s, the gap empty', async (_, user, shown) => {
+    const { header } = await start({ assignment_user_login: '1', assignment_user_login_data: session(user) });
+    expect(header()).toBe(shown);
   });
 
   it.each([

@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isSuccess, messageOf } from '../models/reply';
-import { Backend, UnreadableReply } from './backend';
+import { Backend, SessionRefused, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
+import { SignOut } from './sign-out';
 import { Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
@@ -28,17 +29,30 @@ export interface BackendCall {
    * the app's, which suits every screen of which one instance runs the operation at a time.
    */
   readonly owner?: object;
+  /**
+   * This very form's post, sent already (by `send`, at the tap that opens the screen): the call
+   * takes its reply instead of posting again. The busy indicator blocks the screen while that
+   * post still runs; a reply already in leaves nothing to wait for, and no indicator.
+   */
+  readonly sent?: Promise<Reply>;
   /** The steps when the reply's status is "success". */
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
+  /**
+   * The steps when no reply came that can be read as JSON (no reply, none in time, a broken
+   * connection, an HTTP error status, a body that is not JSON): the form may or may not have
+   * arrived. By default a toast that Velmora could not be reached; none for quiet calls.
+   */
+  readonly onLost?: () => void;
 }
 
 /**
  * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
  * is read, then the success or refusal steps. A reply a step cannot read, and a transport
  * failure, end the call with a log entry; the steps already done stay done. While a call runs,
- * a second start of the same operation is ignored (InFlight), so a double tap sends once.
+ * a second start of the same operation is ignored (InFlight), so a double tap sends once. A call
+ * whose session the backend refuses signs the student out.
  */
 @Injectable({ providedIn: 'root' })
 export class Call {
@@ -47,6 +61,9 @@ export class Call {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
+  private readonly signOut = inject(SignOut);
+  /** The posts sent ahead whose reply (or failure) is in. */
+  private readonly settled = new WeakSet<Promise<Reply>>();
 
   async run(call: BackendCall): Promise<void> {
     // Taken before anything asynchronous, so the second tap of a double tap finds it taken.
@@ -59,23 +76,41 @@ export class Call {
     }
   }
 
+  /**
+   * Posts `form` now, for a call that will take the reply (`BackendCall.sent`): the round trip
+   * runs while the screen that makes the call is on its way. Its failures are that call's to report.
+   */
+  send(path: string, form: Form): Promise<Reply> {
+    const reply = this.backend.post(path, form);
+    // Unhandled until its call takes it, which may be after it failed.
+    const settle = () => void this.settled.add(reply);
+    reply.then(settle, settle);
+    return reply;
+  }
+
   private async post(call: BackendCall): Promise<void> {
     if (call.logForm) {
       Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
     }
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
-    const indicator = text === null ? null : this.busy.show(text);
+    const waiting = call.sent === undefined || !this.settled.has(call.sent);
+    const indicator = text === null || !waiting ? null : this.busy.show(text);
     let reply: Reply;
     try {
-      reply = await this.backend.post(call.path, call.form);
+      reply = await (call.sent ?? this.backend.post(call.path, call.form));
     } catch (error) {
       await indicator?.dismiss();
+      if (error instanceof SessionRefused) {
+        await this.signOut.refused(call.path);
+        return;
+      }
       if (error instanceof UnreadableReply) {
         this.log.write(`${call.path}: unreadable reply`, String(error));
         return;
       }
       this.log.write(`${call.path}: transport failure`, String(error));
-      if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
+      if (call.onLost) call.onLost();
+      else if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
       return;
     }
     await indicator?.dismiss();

@@ -32,6 +32,14 @@ export class Store {
       .catch((error: unknown) => console.error('store: could not persist', key, error));
   }
 
+  /** Forgets the key, so that it reads as never written. */
+  remove(key: string): void {
+    this.mirror.delete(key);
+    this.persisting = this.persisting
+      .then(() => Preferences.remove({ key }))
+      .catch((error: unknown) => console.error('store: could not remove', key, error));
+  }
+
   /** Resolves when every write made so far has reached the persistent store. */
   flushed(): Promise<void> {
     return this.persisting;

@@ -5,7 +5,7 @@ import type { Reply } from '../models/reply';
 import { AppFileError, AppFiles } from '../platform/app-files';
 import { Backend, TransportError } from '../platform/backend';
 import { Browser } from '../platform/browser';
-import { Checkout, type CheckoutOptions, type Gateway, type GatewayConstructor } from '../platform/checkout';
+import { Checkout, type CheckoutOptions, type CheckoutReports, type Gateway, type GatewayConstructor } from '../platform/checkout';
 import { FileChooser } from '../upload/file-chooser';
 import type { PickedFile } from '../upload/picked-file';
 import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
@@ -91,6 +91,14 @@ export class FakeStore extends Store {
   override set(key: string, value: string): void {
     this.writes.push([key, value]);
     super.set(key, value);
+  }
+
+  /** The keys removed, in order. */
+  readonly removed: string[] = [];
+
+  override remove(key: string): void {
+    this.removed.push(key);
+    super.remove(key);
   }
 }
 
@@ -243,9 +251,17 @@ export class FakeDialogs extends Dialogs {
     this.said.push(text);
   }
 
-  override async askText(question: Question): Promise<string | null> {
+  /** How often a confirmed text was turned down and its alert stayed open. */
+  keptOpen = 0;
+
+  /** Each answer is confirmed in turn while the alert stays open; no answer left cancels it. */
+  override async askText(question: Question, accepts: (text: string) => boolean = () => true): Promise<string | null> {
     this.askedText.push(question);
-    return this.textAnswers.length > 0 ? (this.textAnswers.shift() ?? null) : null;
+    for (let answer = this.textAnswers.shift(); answer !== undefined; answer = this.textAnswers.shift()) {
+      if (answer === null || accepts(answer)) return answer;
+      this.keptOpen++;
+    }
+    return null;
   }
 }
 
@@ -303,9 +319,9 @@ export class FakeCheckout extends Checkout {
     return this.then((moves) => moves.dismiss());
   }
 
-  override open(options: CheckoutOptions): Promise<string> {
+  override open(options: CheckoutOptions, reports: CheckoutReports): Promise<void> {
     this.opened.push(options);
-    return super.open(options);
+    return super.open(options, reports);
   }
 
   protected override async loadGateway(): Promise<GatewayConstructor> {

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterFrame } from '../platform/ionic';
+import { afterFrame } from '../platform/frames';
 import { settle } from './fakes';
 
 /** Controls a student can type into, found by their label or placeholder. */
@@ -34,7 +34,10 @@ function shownText(node: Node): string {
 }
 
 function fieldLabel(control: Element): string {
-  return normalised(control.getAttribute('label') ?? control.getAttribute('aria-label') ?? control.getAttribute('placeholder'));
+  // A label bound from data is set as the element's property, not as its attribute.
+  const bound = (control as Element & { label?: unknown }).label;
+  const label = control.getAttribute('label') ?? (typeof bound === 'string' ? bound : null);
+  return normalised(label ?? control.getAttribute('aria-label') ?? control.getAttribute('placeholder'));
 }
 
 /**

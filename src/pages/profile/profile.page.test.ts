@@ -3,6 +3,7 @@ import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import type { CountryRecord } from '../../models/reference';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
+import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
 import { UNREADABLE_USERS } from '../../testing/unreadable-users';
@@ -107,6 +108,11 @@ describe('ProfilePage', () => {
       expect(await sentOnUpdate(screen, 'country')).toBe('99');
     });
 
+    it('shows a country name that turns text around inside an isolate of its own', async () => {
+      const screen = await openWith({}, { ...countryList, return_data: [country('99', '\u202Eaidni')] });
+      expect(shownIsolated(screen.element.querySelector('.choice-value'), '\u202Eaidni')).toBe(true);
+    });
+
     it.each([
       ['"0000-00-00" is no date', { dob: '0000-00-00' }, { date: '' }],
       ['gender "1"', { gender: '1' }, { gender: [true, false, false] }],
@@ -128,6 +134,46 @@ describe('ProfilePage', () => {
       const screen = await open({ country_list: countryList, assignment_user_login_data: { status: 'failed', message: 'Session expired' } });
       expect(fakes().toast.texts).toEqual(['Countries loaded', 'Session expired']);
       expect(shown(screen)).toMatchObject({ name: '', date: '01-Jan-2000' });
+    });
+  });
+
+  describe('a user record with gaps', () => {
+    // A real backend leaves a value it does not hold null or out; the record is still the student's.
+    const fields: [string, Record<string, string>][] = [
+      ['username', { name: '' }],
+      ['email', { email: '' }],
+      ['phone', { phone: '' }],
+      ['dob', { date: '' }],
+      ['image', { picture: 'assets/imgs/default_pic.png' }],
+    ];
+    const gaps = fields.flatMap(([field, shownAs]): [string, Record<string, unknown>, Record<string, string>][] => [
+      [`${field} null`, { [field]: null }, shownAs],
+      [`${field} left out`, { [field]: undefined }, shownAs],
+    ]);
+    const full = {
+      name: 'Aarav Sharma',
+      email: 'student@velmora.example',
+      phone: '+919876543210',
+      date: '14-Aug-2001',
+      gender: [true, false, false],
+      picture: 'assets/imgs/default_pic.png',
+      country: 'India',
+    };
+
+    it.each(gaps)('a profile reply with %s is stored and shown, that field empty', async (_, gap, shownAs) => {
+      const { backend, store } = fakes();
+      backend.answer(COUNTRIES, countryList).answer(PROFILE, reply({ id: 77, ...gap }));
+      const screen = await open({ assignment_user_login_data: reply() });
+      expect(store.get('assignment_user_login_data')).toBe(JSON.stringify(reply({ id: 77, ...gap })));
+      expect(store.get('assignment_user_id')).toBe('77');
+      expect(shown(screen)).toEqual({ ...full, ...shownAs });
+    });
+
+    it('a stored record with nulls is shown, and "Update" sends the gaps as empty texts', async () => {
+      const screen = await openWith({ username: 'Aarav Sharma', phone: null, address: null, dob: '2001-08-14', image: null });
+      expect(shown(screen)).toEqual({ ...full, phone: '' });
+      screen.type('Phone', '+61400000000');
+      expect(await sentOnUpdate(screen, 'phone')).toBe('+61400000000');
     });
   });
 
