@@ -22,24 +22,42 @@ export default defineConfig(
     },
   },
   {
-    // A test's stand-in that does nothing (a callback, a step with nothing to repeat) is the point of it.
-    files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
-    rules: { '@typescript-eslint/no-empty-function': 'off' },
-  },
-  {
     // The app's templates, with the accessibility rules.
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    // The demo service, the end-to-end tests, the benchmark and the build scripts run on Node.
+    // The demo service, the end-to-end tests, the benchmark and the configuration run on Node.
     files: ['demo/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic],
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: { globals: globals.node },
   },
   {
-    files: ['scripts/**/*.mjs', 'demo/**/*.js', '*.mjs'],
+    files: ['scripts/**/*.mjs', '*.mjs', '.ci/**/*.mjs'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The demo's stand-in checkout runs in the page, as the gateway's script does.
+    files: ['demo/checkout/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
+    files: ['**/*.ts'],
+    rules: {
+      // `const { dropped: _, ...rest } = value` is how a field is left out of a copy.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // Playwright's fixtures name what they use by destructuring; one that uses nothing is `{}`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    // A test's stand-in that does nothing (a callback, a step with nothing to repeat) is the point of it.
+    files: ['src/**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-empty-function': 'off' },
   },
 );
