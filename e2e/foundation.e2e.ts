@@ -93,7 +93,7 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
 
   // A swipe to the left uncovers View, Pay (open invoice) and Verify.
   await swipeLeft(page, partPaid);
-  const options = partPaid.locator('ion-item-option');
+  const options = partPaid.locator('ion-item-option:not([hidden])');
   await expect(options).toHaveText(['View', 'Pay', 'Verify']);
   await accessibility.check('home: a row swiped open');
 

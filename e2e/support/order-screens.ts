@@ -42,7 +42,8 @@ export async function rowAction(page: Page, code: string, action: 'View' | 'Pay'
 export async function rowActions(page: Page, code: string, tab?: TabTitle): Promise<string[]> {
   const row = await findRow(page, code, tab);
   await swipeLeft(page, row);
-  const options = row.locator('ion-item-option');
+  // A row keeps every action and hides those that its order does not offer.
+  const options = row.locator('ion-item-option:not([hidden])');
   await expect(options.first()).toBeVisible();
   return (await options.allTextContents()).map((text) => text.trim());
 }
