@@ -65,9 +65,24 @@ export function readSignIn(reply: Reply): SignIn {
   return { message: messageOf(reply), record, userId };
 }
 
-/** The writes of a sign-in, in order: the session record, the user's id, the signed-in flag. */
-export function storeSignIn(store: { set(key: string, value: string): void }, signIn: SignIn): void {
-  store.set(Constants.USER_LOGIN_DATA, signIn.record);
-  store.set(Constants.USER_ID, signIn.userId);
-  store.set(Constants.USER_LOGIN, '1');
+/** What the student is told when a sign-in cannot be kept on the phone; they stay signed out. */
+export const SIGN_IN_NOT_KEPT_TOAST = "Could not sign you in: this phone's storage is full. Free some space and try again.";
+
+/**
+ * The writes of a sign-in, in order: those a sign-in screen writes first (`before`), the session
+ * record, the user's id, the signed-in flag. All or none: resolves false when the store could
+ * not keep them, and then the student is as signed out as before, with nothing of this sign-in
+ * left in the store.
+ */
+export function storeSignIn(
+  store: { write(entries: readonly (readonly [string, string])[]): Promise<boolean> },
+  signIn: SignIn,
+  before: readonly (readonly [string, string])[] = [],
+): Promise<boolean> {
+  return store.write([
+    ...before,
+    [Constants.USER_LOGIN_DATA, signIn.record],
+    [Constants.USER_ID, signIn.userId],
+    [Constants.USER_LOGIN, '1'],
+  ]);
 }

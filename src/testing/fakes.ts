@@ -20,7 +20,7 @@ import { Navigator } from '../platform/navigator';
 import { type PopupName, Popups } from '../platform/popups';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName, type Screens } from '../platform/screens';
 import { SideMenu } from '../platform/side-menu';
-import { Store } from '../platform/store';
+import { Store, type StoreEntry } from '../platform/store';
 import { Toast } from '../platform/toast';
 
 /** What the student saw, in order: busy indicators and toasts. */
@@ -79,18 +79,32 @@ export class FakeBackend extends Backend {
 
 @Injectable()
 export class FakeStore extends Store {
+  /** Every write asked for, in order, kept or not. */
   readonly writes: [string, string][] = [];
+  /** Keys whose writes the persistent store refuses, as a full one does. */
+  readonly refused = new Set<string>();
 
   seed(values: Record<string, string>): this {
-    for (const [key, value] of Object.entries(values)) super.set(key, value);
+    for (const [key, value] of Object.entries(values)) void super.write([[key, value]]);
+    return this;
+  }
+
+  /** From now on every write of these keys is refused. */
+  refuse(...keys: string[]): this {
+    for (const key of keys) this.refused.add(key);
     return this;
   }
 
   override async load(): Promise<void> {}
 
-  override set(key: string, value: string): void {
-    this.writes.push([key, value]);
-    super.set(key, value);
+  override write(entries: readonly StoreEntry[]): Promise<boolean> {
+    this.writes.push(...entries.map(([key, value]): [string, string] => [key, value]));
+    return super.write(entries);
+  }
+
+  protected override async persist(key: string, value: string): Promise<void> {
+    if (this.refused.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await super.persist(key, value);
   }
 }
 

@@ -6,7 +6,7 @@ import { messageOf } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
+import { STORE_FULL_TOAST, Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 import { LOGO, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
 
@@ -48,9 +48,14 @@ export class ForgotMpinOtpPage {
     void this.call.run({
       path: Constants.FORGOT_MPIIN,
       form: this.requestForm.build([['mobile', mobile]], { userId: false }),
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        this.store.set(Constants.FORGOT_MOBILE, mobile);
+      // The next screen reads the key: it opens once the key is kept.
+      onSuccess: async (reply) => {
+        const message = messageOf(reply);
+        if (!(await this.store.set(Constants.FORGOT_MOBILE, mobile))) {
+          this.toast.show(STORE_FULL_TOAST);
+          return;
+        }
+        this.toast.show(message);
         void this.navigator.push('ValidateForgotMpinOtpPage');
       },
     });

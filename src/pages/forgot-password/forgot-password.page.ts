@@ -6,7 +6,7 @@ import { messageOf } from '../../models/reply';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
+import { STORE_FULL_TOAST, Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 import { LOGO, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
 
@@ -38,9 +38,14 @@ export class ForgotPasswordPage {
       form: this.requestForm.build([['email', email]], { userId: false }),
       // The only recovery form that carries no secret.
       logForm: true,
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        this.store.set(Constants.FORGOT_EMAIL, email);
+      // The next screen reads the key: it opens once the key is kept.
+      onSuccess: async (reply) => {
+        const message = messageOf(reply);
+        if (!(await this.store.set(Constants.FORGOT_EMAIL, email))) {
+          this.toast.show(STORE_FULL_TOAST);
+          return;
+        }
+        this.toast.show(message);
         void this.navigator.push('ValidateForgotPasswordOtopPage');
       },
     });

@@ -207,12 +207,14 @@ export class HomePage implements OnDestroy {
       confirmText: 'Yes',
     });
     if (!signOut) return;
-    this.store.set(Constants.USER_LOGIN_DATA, '');
-    this.store.set(Constants.USER_ID, '');
-    this.store.set(Constants.USER_LOGIN, '0');
-    this.store.set(Constants.IS_COUNTRY_LOADED, '0');
-    this.store.set(Constants.IS_SUBJECT_LOADED, '0');
-    this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
+    // Each write on its own, so that one refused by a full store does not take the others with
+    // it: none of them needs more room than what it replaces, bar a flag never written before.
+    void this.store.set(Constants.USER_LOGIN_DATA, '');
+    void this.store.set(Constants.USER_ID, '');
+    void this.store.set(Constants.USER_LOGIN, '0');
+    void this.store.set(Constants.IS_COUNTRY_LOADED, '0');
+    void this.store.set(Constants.IS_SUBJECT_LOADED, '0');
+    void this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
     await this.navigator.setRoot('LoginPage');
   }
 
@@ -267,9 +269,10 @@ export class HomePage implements OnDestroy {
    */
   private preload(list: ReferenceList): void {
     if (!needsLoading(this.store.get(list.loadedFlag))) return;
-    const store = (reply: object) => {
-      this.store.set(list.listKey, JSON.stringify(reply));
-      this.store.set(list.loadedFlag, '1');
+    // The flag only once its list is kept: a flag over a list that a full store refused would
+    // keep the list from being fetched again until the next sign-out.
+    const store = async (reply: object) => {
+      if (await this.store.set(list.listKey, JSON.stringify(reply))) await this.store.set(list.loadedFlag, '1');
     };
     void this.call.run({
       path: list.path,
