@@ -84,8 +84,15 @@ export class FakeStore extends Store {
   /** Keys whose writes the persistent store refuses, as a full one does. */
   readonly refused = new Set<string>();
 
+  /** Seeded texts on their way, which the store takes even under a refused key. */
+  private readonly seeding = new Set<string>();
+
+  /** Texts that were in the store before the test: kept, and not among `writes`. */
   seed(values: Record<string, string>): this {
-    for (const [key, value] of Object.entries(values)) void super.write([[key, value]]);
+    for (const [key, value] of Object.entries(values)) {
+      this.seeding.add(`${key}\n${value}`);
+      void super.write([[key, value]]);
+    }
     return this;
   }
 
@@ -103,7 +110,9 @@ export class FakeStore extends Store {
   }
 
   protected override async persist(key: string, value: string): Promise<void> {
-    if (this.refused.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (this.refused.has(key) && !this.seeding.delete(`${key}\n${value}`)) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     await super.persist(key, value);
   }
 }
