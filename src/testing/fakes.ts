@@ -87,7 +87,7 @@ export class FakeStore extends Store {
   /** Seeded texts on their way, which the store takes even under a refused key. */
   private readonly seeding = new Set<string>();
 
-  /** Texts that were in the store before the test: kept, and not among `writes`. */
+  /** Texts that were in the store before the test: kept, also under a refused key, and not among `writes`. */
   seed(values: Record<string, string>): this {
     for (const [key, value] of Object.entries(values)) {
       this.seeding.add(`${key}\n${value}`);
