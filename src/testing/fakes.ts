@@ -164,6 +164,10 @@ export class FakeLog extends DebugLog {
   override write(...entries: unknown[]): void {
     this.entries.push(entries.map(String).join(' '));
   }
+
+  override error(...entries: unknown[]): void {
+    this.entries.push(`error: ${entries.map(String).join(' ')}`);
+  }
 }
 
 /** A screen as it was opened: its name and, for a screen with inputs, their values. */
