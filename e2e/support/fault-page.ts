@@ -1,9 +1,11 @@
 import { type Page, type Request, type Route, expect } from '@playwright/test';
+import { appErrorOf } from './app-errors';
 import { type Fault, type Json, answer, faultAnswer } from './faults';
 
 /** What the page showed and kept from a moment on (see FaultPage.mark). */
 export interface Since {
   readonly console: readonly string[];
+  /** Uncaught errors and console errors of the app's own code. */
   readonly errors: readonly string[];
   readonly toasts: readonly string[];
   /** Store keys whose text changed, appeared or went, with their new text (null: gone). */
@@ -57,7 +59,11 @@ export class FaultPage {
 
   static async open(page: Page): Promise<FaultPage> {
     const faults = new FaultPage(page);
-    page.on('console', (message) => faults.consoleLines.push(message.text()));
+    page.on('console', (message) => {
+      faults.consoleLines.push(message.text());
+      const error = appErrorOf(message);
+      if (error !== null) faults.pageErrors.push(error);
+    });
     page.on('pageerror', (error) => faults.pageErrors.push(String(error)));
     const ended = (request: Request) => {
       const path = backendPath(request.url());

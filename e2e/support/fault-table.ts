@@ -226,7 +226,7 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
   ]);
   const stray = Object.fromEntries(Object.entries(since.storeChanges).filter(([key]) => !allowed.has(key)));
   ok = (await check('store write', () => same(Object.keys(stray), [], 'store keys written'))) && ok;
-  ok = (await check('uncaught error', () => same(since.errors, [], 'uncaught errors'))) && ok;
+  ok = (await check('uncaught error', () => same(since.errors, [], 'errors of the app (uncaught, or written to the console as errors)'))) && ok;
   await faults.disarm();
   return ok;
 }
