@@ -14,6 +14,7 @@ export interface Since {
 
 export interface Mark {
   readonly requests: number;
+  readonly started: number;
   readonly console: number;
   readonly errors: number;
   readonly toasts: number;
@@ -45,6 +46,8 @@ function backendPath(url: string): string | null {
 export class FaultPage {
   /** Backend requests that ended (answered, or broken off), by path, in the order they ended. */
   private readonly endedPaths: string[] = [];
+  /** Backend requests the app made, by path, in the order it made them. */
+  private readonly startedPaths: string[] = [];
   private readonly consoleLines: string[] = [];
   private readonly pageErrors: string[] = [];
   private readonly toastTexts: string[] = [];
@@ -69,6 +72,10 @@ export class FaultPage {
       const path = backendPath(request.url());
       if (path !== null) faults.endedPaths.push(path);
     };
+    page.on('request', (request) => {
+      const path = backendPath(request.url());
+      if (path !== null) faults.startedPaths.push(path);
+    });
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
     // Every toast the app creates, by its text, however briefly it shows and across reloads.
@@ -117,6 +124,7 @@ export class FaultPage {
   async mark(): Promise<Mark> {
     return {
       requests: this.endedPaths.length,
+      started: this.startedPaths.length,
       console: this.consoleLines.length,
       errors: this.pageErrors.length,
       toasts: this.toastTexts.length,
@@ -143,6 +151,11 @@ export class FaultPage {
     await soon(() => this.endedPaths.slice(mark.requests).includes(path), `a reply to ${path}`).toBe(true);
   }
 
+  /** How many requests of `path` the app has made since the mark. */
+  requestsSince(path: string, mark: Mark): number {
+    return this.startedPaths.slice(mark.started).filter((started) => started === path).length;
+  }
+
   /** The console lines written since the mark. */
   consoleSince(mark: Mark): string[] {
     return this.consoleLines.slice(mark.console);
@@ -155,11 +168,15 @@ export class FaultPage {
 
   /** The app's store (its keys without the prefix the browser store gives them). */
   async store(): Promise<Record<string, string>> {
-    const all = await this.page.evaluate(() => ({ ...localStorage }));
-    return Object.fromEntries(
-      Object.entries(all)
-        .filter(([key]) => key.startsWith(STORE_PREFIX))
-        .map(([key, value]) => [key.slice(STORE_PREFIX.length), value]),
+    // Only the app's keys leave the page: a store filled up by a case holds megabytes besides.
+    return this.page.evaluate(
+      (prefix) =>
+        Object.fromEntries(
+          Object.entries(localStorage)
+            .filter(([key]) => key.startsWith(prefix))
+            .map(([key, value]) => [key.slice(prefix.length), value]),
+        ),
+      STORE_PREFIX,
     );
   }
 
