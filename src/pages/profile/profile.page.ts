@@ -390,8 +390,9 @@ export class ProfilePage implements OnInit {
   }
 
   /**
-   * Keeps a user reply's writes, all or none; when the store is too full for them the student is
-   * told, and the screen and the side menu go on showing the record still stored.
+   * Keeps a user reply's writes, all or none. When the store is too full for them the student is
+   * told and the step goes no further: the side menu, and the next opening, show the record
+   * still stored.
    */
   private async keep(...entries: StoreEntry[]): Promise<boolean> {
     const kept = await this.store.write(entries);
