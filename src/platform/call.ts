@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isSuccess, messageOf } from '../models/reply';
-import { Backend, UnreadableReply } from './backend';
+import { Backend, SessionRefused, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
+import { SignOut } from './sign-out';
 import { Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
@@ -41,7 +42,8 @@ export interface BackendCall {
  * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
  * is read, then the success or refusal steps. A reply a step cannot read, and a transport
  * failure, end the call with a log entry; the steps already done stay done. While a call runs,
- * a second start of the same operation is ignored (InFlight), so a double tap sends once.
+ * a second start of the same operation is ignored (InFlight), so a double tap sends once. A call
+ * whose session the backend refuses signs the student out.
  */
 @Injectable({ providedIn: 'root' })
 export class Call {
@@ -50,6 +52,7 @@ export class Call {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
+  private readonly signOut = inject(SignOut);
 
   async run(call: BackendCall): Promise<void> {
     // Taken before anything asynchronous, so the second tap of a double tap finds it taken.
@@ -73,6 +76,10 @@ export class Call {
       reply = await this.backend.post(call.path, call.form);
     } catch (error) {
       await indicator?.dismiss();
+      if (error instanceof SessionRefused) {
+        await this.signOut.refused(call.path);
+        return;
+      }
       if (error instanceof UnreadableReply) {
         this.log.write(`${call.path}: unreadable reply`, String(error));
         return;

@@ -88,4 +88,25 @@ describe('Store', () => {
     expect([await good, await refused]).toEqual([true, false]);
     expect(store.get('university_list')).toBe('short');
   });
+
+  it('forgets a removed key, also after a reload, in the order of the writes around it', async () => {
+    void store.set('session_token', 'tok-7f3a');
+    void store.remove('session_token');
+    void store.set('assignment_user_login', '0');
+    expect(store.get('session_token')).toBeNull();
+    await store.flushed();
+    expect(await persisted(['session_token', 'assignment_user_login'])).toEqual([null, '0']);
+  });
+
+  it('puts back a key that a refused sign-in was to forget', async () => {
+    await store.set('session_token', 'tok-of-an-earlier-sign-in');
+    const kept = store.write([
+      ['session_token', null],
+      ['assignment_user_login_data', TOO_BIG],
+    ]);
+    expect(store.get('session_token')).toBeNull();
+    expect(await kept).toBe(false);
+    expect(store.get('session_token')).toBe('tok-of-an-earlier-sign-in');
+    expect(await persisted(['session_token'])).toEqual(['tok-of-an-earlier-sign-in']);
+  });
 });

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { DebugLog } from './debug-log';
 
-/** A key and the text to write under it. */
-export type StoreEntry = readonly [key: string, value: string];
+/** A key and the text to write under it, or null to forget the key. */
+export type StoreEntry = readonly [key: string, value: string | null];
 
 /** What the student is told when a write that a step needs could not be kept. */
 export const STORE_FULL_TOAST = "This phone's storage is full. Free some space and try again.";
@@ -47,15 +47,21 @@ export class Store {
     return this.write([[key, value]]);
   }
 
+  /** Forgets the key, so that it reads as never written. */
+  remove(key: string): Promise<boolean> {
+    return this.write([[key, null]]);
+  }
+
   /**
-   * Writes the texts, in order, all or none: resolves true once every one is persisted, false
-   * (logged) when one was refused, and then none of them is left written. Reads see the texts at
+   * Writes the texts (a null forgets its key), in order, all or none: resolves true once every
+   * one is persisted, false (logged) when one was refused, and then none of them is left written. Reads see the texts at
    * once, until a refusal takes them back; a caller whose next steps rely on the texts (a
    * sign-in, a screen that reads a handed-over key) waits for the answer.
    */
   write(entries: readonly StoreEntry[]): Promise<boolean> {
     for (const [key, value] of entries) {
-      this.mirror.set(key, value);
+      if (value === null) this.mirror.delete(key);
+      else this.mirror.set(key, value);
       this.unsettled.set(key, (this.unsettled.get(key) ?? 0) + 1);
     }
     const kept = this.persisting.then(() => this.persistAll(entries));
@@ -73,7 +79,7 @@ export class Store {
     await Preferences.set({ key, value });
   }
 
-  protected async remove(key: string): Promise<void> {
+  protected async unpersist(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
 
@@ -83,8 +89,7 @@ export class Store {
     try {
       for (const [key, value] of entries) {
         const before = this.persisted.get(key) ?? null;
-        await this.persist(key, value);
-        this.persisted.set(key, value);
+        await this.keep(key, value);
         replaced.push([key, before]);
       }
       return true;
@@ -101,13 +106,21 @@ export class Store {
   private async undo(replaced: readonly [string, string | null][]): Promise<void> {
     for (const [key, before] of [...replaced].reverse()) {
       try {
-        if (before === null) await this.remove(key);
-        else await this.persist(key, before);
-        if (before === null) this.persisted.delete(key);
-        else this.persisted.set(key, before);
+        await this.keep(key, before);
       } catch (error) {
         this.log.write(`store: could not put back ${key}`, String(error));
       }
+    }
+  }
+
+  /** Persists a text, or forgets the key, and notes what the persistent store now holds. */
+  private async keep(key: string, value: string | null): Promise<void> {
+    if (value === null) {
+      await this.unpersist(key);
+      this.persisted.delete(key);
+    } else {
+      await this.persist(key, value);
+      this.persisted.set(key, value);
     }
   }
 

@@ -81,6 +81,8 @@ export class FakeBackend extends Backend {
 export class FakeStore extends Store {
   /** Every write asked for, in order, kept or not. */
   readonly writes: [string, string][] = [];
+  /** The keys removed, in order. */
+  readonly removed: string[] = [];
   /** Keys whose writes the persistent store refuses, as a full one does. */
   readonly refused = new Set<string>();
 
@@ -105,7 +107,10 @@ export class FakeStore extends Store {
   override async load(): Promise<void> {}
 
   override write(entries: readonly StoreEntry[]): Promise<boolean> {
-    this.writes.push(...entries.map(([key, value]): [string, string] => [key, value]));
+    for (const [key, value] of entries) {
+      if (value === null) this.removed.push(key);
+      else this.writes.push([key, value]);
+    }
     return super.write(entries);
   }
 
@@ -115,6 +120,7 @@ export class FakeStore extends Store {
     }
     await super.persist(key, value);
   }
+
 }
 
 @Injectable()
@@ -270,9 +276,17 @@ export class FakeDialogs extends Dialogs {
     this.said.push(text);
   }
 
-  override async askText(question: Question): Promise<string | null> {
+  /** How often a confirmed text was turned down and its alert stayed open. */
+  keptOpen = 0;
+
+  /** Each answer is confirmed in turn while the alert stays open; no answer left cancels it. */
+  override async askText(question: Question, accepts: (text: string) => boolean = () => true): Promise<string | null> {
     this.askedText.push(question);
-    return this.textAnswers.length > 0 ? (this.textAnswers.shift() ?? null) : null;
+    for (let answer = this.textAnswers.shift(); answer !== undefined; answer = this.textAnswers.shift()) {
+      if (answer === null || accepts(answer)) return answer;
+      this.keptOpen++;
+    }
+    return null;
   }
 }
 

@@ -29,6 +29,7 @@ import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../provid
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { NoMatch } from '../shared/no-match/no-match.component';
 import { OrderSearch } from './order-search';
 
 /** Every row has this height, so only the rows in view need to exist. */
@@ -75,6 +76,7 @@ const ACTIONS_PER_FRAME = 4;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    NoMatch,
   ],
 })
 export class AssignmentListPage implements OnInit {

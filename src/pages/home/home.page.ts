@@ -6,7 +6,6 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
@@ -15,6 +14,7 @@ import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
+import { SignOut } from '../../platform/sign-out';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
@@ -82,6 +82,7 @@ export class HomePage implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly sideMenu = inject(SideMenu);
   private readonly dialogs = inject(Dialogs);
+  private readonly signOut = inject(SignOut);
   private readonly menuMessages = inject(MessageProvider);
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
@@ -200,22 +201,14 @@ export class HomePage implements OnDestroy {
   }
 
   private async logoutUser(): Promise<void> {
-    const signOut = await this.dialogs.ask({
+    const confirmed = await this.dialogs.ask({
       header: 'Logout',
       message: 'Do you want to logout?',
       cancelText: 'No',
       confirmText: 'Yes',
     });
-    if (!signOut) return;
-    // Each write on its own, so that one refused by a full store does not take the others with
-    // it: none of them needs more room than what it replaces, bar a flag never written before.
-    void this.store.set(Constants.USER_LOGIN_DATA, '');
-    void this.store.set(Constants.USER_ID, '');
-    void this.store.set(Constants.USER_LOGIN, '0');
-    void this.store.set(Constants.IS_COUNTRY_LOADED, '0');
-    void this.store.set(Constants.IS_SUBJECT_LOADED, '0');
-    void this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
-    await this.navigator.setRoot('LoginPage');
+    if (!confirmed) return;
+    await this.signOut.run();
   }
 
   private getCountryList(): void {

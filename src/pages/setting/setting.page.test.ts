@@ -39,6 +39,8 @@ describe('SettingPage', () => {
     backend.answer(TOGGLE, off).answer(TOGGLE, on);
     const { screen } = open();
     await screen.check('Push Notifications', false);
+    // The next flip once this one is over: its reply kept as the session record.
+    await store.flushed();
     await screen.check('Push Notifications', true);
     expect(backend.posts.map((post) => post.form)).toEqual([
       [...ENVELOPE_HEAD, ['user_id', '7'], ['notification_on_off', '0'], ['login_type', '1']],
