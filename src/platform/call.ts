@@ -36,6 +36,12 @@ export interface BackendCall {
   readonly onSuccess: (reply: Reply) => void | Promise<void>;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void | Promise<void>;
+  /**
+   * The steps when no reply came that can be read as JSON (no reply, none in time, a broken
+   * connection, an HTTP error status, a body that is not JSON): the form may or may not have
+   * arrived. By default a toast that Velmora could not be reached; none for quiet calls.
+   */
+  readonly onLost?: () => void;
 }
 
 /**
@@ -85,7 +91,8 @@ export class Call {
         return;
       }
       this.log.write(`${call.path}: transport failure`, String(error));
-      if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
+      if (call.onLost) call.onLost();
+      else if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
       return;
     }
     await indicator?.dismiss();
