@@ -2,7 +2,7 @@ import { ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorL
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { SCREENS } from './app/screens';
-import { provideIonic } from './platform/ionic';
+import { provideIonic } from './platform/provide-ionic';
 import { LoggedErrors } from './platform/logged-errors';
 import { SCREEN_REGISTRY } from './platform/screens';
 import { Store } from './platform/store';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,7 +30,6 @@ import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Dialogs } from '../../platform/dialogs';
-import { afterFrame } from '../../platform/ionic';
 import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
@@ -42,6 +41,7 @@ import { Uploader } from '../../upload/uploader';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { orderMenu } from './order-menu';
 import { NoteContent } from './note-content';
+import { OrderDetailsRequest } from './order-details-request';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
 export const NO_DETAILS_TOAST = 'Something went wrong';
@@ -79,6 +79,7 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly store = inject(Store);
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
+  private readonly detailsRequest = inject(OrderDetailsRequest);
   private readonly uploader = inject(Uploader);
   private readonly chooser = inject(FileChooser);
   private readonly browser = inject(Browser);
@@ -89,7 +90,6 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly actionSheet = inject(ActionSheet);
   private readonly popups = inject(Popups);
   private readonly payment = inject(InvoicePayment);
-  private readonly destroyRef = inject(DestroyRef);
 
   private readonly selected_order_id = signal('');
   protected readonly subject = signal('Assignment Details');
@@ -99,14 +99,6 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly deadline = signal('');
   protected readonly rating_count = signal(0);
   protected readonly view_details = signal(true);
-  /**
-   * The screen comes in steps, each in a frame of its own so that none holds the phone for
-   * long: its bar with the title and the thread as the screen slides in, then the order is
-   * asked for (the busy indicator is drawn), then the comment box, then the stars, the menu
-   * button and the details block.
-   */
-  protected readonly composerDrawn = signal(false);
-  protected readonly headerDrawn = signal(false);
   protected readonly ip_order_comment = signal('');
   protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
@@ -122,32 +114,22 @@ export class AssignmentDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
-    void this.drawInSteps();
-  }
-
-  /** The steps after the screen's first frame; none once the screen is gone. */
-  private async drawInSteps(): Promise<void> {
-    const steps = [
-      () => void this.getSingleOrderDetails(),
-      () => this.composerDrawn.set(true),
-      () => this.headerDrawn.set(true),
-    ];
-    for (const step of steps) {
-      await afterFrame();
-      if (this.destroyRef.destroyed) return;
-      step();
-    }
+    // The tap that opened the screen asked for the order already: its reply mostly fills the
+    // screen while it slides in, drawn whole at once.
+    void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
   }
 
   ionViewWillLeave(): void {
     void this.actionSheet.close();
   }
 
-  private getSingleOrderDetails(): Promise<void> {
+  /** Loads the order; from the reply of `sent` when its request went out ahead of the screen. */
+  private getSingleOrderDetails(sent?: Promise<Reply>): Promise<void> {
     this.assignmentData.set(null);
     return this.call.run({
       path: Constants.SINGLE_ORDER_DETAILS,
-      form: this.requestForm.build([['order_id', this.selected_order_id()]], { userId: true }),
+      form: this.detailsRequest.form(this.selected_order_id()),
+      sent,
       onSuccess: (reply) => {
         this.received(reply);
         const data = asObject(returnData(reply), 'return_data');

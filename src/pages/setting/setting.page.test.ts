@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../platform/backend';
 import { STORE_FULL_TOAST } from '../../platform/store';
-import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
 import { UNREADABLE_USERS } from '../../testing/unreadable-users';
 import { SettingPage } from './setting.page';
@@ -41,6 +41,7 @@ describe('SettingPage', () => {
     await screen.check('Push Notifications', false);
     // The next flip once this one is over: its reply kept as the session record.
     await store.flushed();
+    await settle();
     await screen.check('Push Notifications', true);
     expect(backend.posts.map((post) => post.form)).toEqual([
       [...ENVELOPE_HEAD, ['user_id', '7'], ['notification_on_off', '0'], ['login_type', '1']],
