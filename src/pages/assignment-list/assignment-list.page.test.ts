@@ -225,6 +225,18 @@ describe('AssignmentListPage', () => {
     expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '13']);
   });
 
+  it('asks once for the details of a row tapped twice before its screen takes them', async () => {
+    fakes().backend.answer(ORDERS, success([order('11'), order('12')]));
+    const { screen, rows } = await openList('4');
+    const row = rows()[1]!.querySelector<HTMLElement>('ion-item')!;
+    row.click();
+    row.click();
+    await settle();
+    await screen.settle();
+    const asked = fakes().backend.posts.filter((p) => p.path === Constants.SINGLE_ORDER_DETAILS);
+    expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12']);
+  });
+
   it.each([
     ['a row', 'selected_order_id', 'view'],
     ['"Verify"', 'type', 'verify'],
