@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
-import { expect, test, toast } from './fixtures';
+import { expect, pressBack, test, toast } from './fixtures';
+import { listArrives, orderList } from './support/home';
 import { signIn } from './support/session';
 
 const posts = (page: Page, path: string) => {
@@ -85,4 +86,65 @@ test('a search typed before its list has arrived applies to the list', async ({ 
   await expect(expired.locator('ion-item-sliding')).toHaveCount(1);
   await expect(expired.locator('ion-item-sliding')).toContainText(NAMED_ORDERS.expired.code);
   await expect(expired.locator('ion-searchbar input')).toHaveValue(NAMED_ORDERS.expired.code);
+});
+
+test('a double tap opens one screen, which one back takes away: an order, the profile\'s country, the subject and the university', async ({ page }) => {
+  const toasts: string[] = [];
+  await page.exposeBinding('reportToast', (_, text: unknown) => void toasts.push(String(text)));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportToast: (text: string) => void }).reportToast;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node.nodeName === 'ION-TOAST') report(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const orders = posts(page, 'api/v1/orders/singleOrderDetails');
+  await signIn(page);
+
+  const list = orderList(page);
+  await list.locator('ion-searchbar input').fill(NAMED_ORDERS.unverified.code);
+  const loaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
+  await list.locator('ion-item', { hasText: NAMED_ORDERS.unverified.code }).dblclick();
+  await loaded;
+  const details = page.locator('page-assignment-details');
+  await expect(details.locator('ion-toolbar .title')).not.toHaveText('Assignment Details');
+  await expect(details).toHaveCount(1);
+  expect(orders).toHaveLength(1);
+  await listArrives(page, 'In-process', () => pressBack(page));
+  await expect(details).toHaveCount(0);
+
+  await list.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Profile' }).click();
+  const profile = page.locator('page-profile');
+  await expect(profile.getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const before = toasts.length;
+  await profile.locator('ion-item', { hasText: 'Country' }).dblclick();
+  const countries = page.locator('page-country-select');
+  await expect(countries.locator('ion-item').first()).toBeVisible();
+  await expect(countries).toHaveCount(1);
+  await expect.poll(() => toasts.slice(before)).toEqual(['Countries loaded']);
+  await pressBack(page);
+  await expect(countries).toHaveCount(0);
+  await expect(profile).toBeVisible();
+  await pressBack(page);
+  await expect(profile).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Order New Assignment' }).click();
+  const form = page.locator('page-new-assignment');
+  for (const [row, tag] of [
+    ['Subject *', 'page-subject-select'],
+    ['University *', 'page-university-select'],
+  ] as const) {
+    await form.locator('ion-item', { hasText: row }).dblclick();
+    const picker = page.locator(tag);
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(picker).toHaveCount(1);
+    await pressBack(page);
+    await expect(picker).toHaveCount(0);
+    await expect(form.locator('ion-item', { hasText: row })).toBeVisible();
+  }
 });

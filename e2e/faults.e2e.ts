@@ -15,6 +15,7 @@ import {
   closeCheckout,
   details,
   fillOrder,
+  fillStore,
   fromMenu,
   fromOrderMenu,
   newOrder,
@@ -142,6 +143,42 @@ let comments = 0;
 /** A message screen's text area. */
 const messageArea = (page: Page, tag: string) => page.locator(tag).locator('ion-textarea textarea');
 
+/** The details of an order opened from its row, by a tap or by a double tap. */
+function orderDetails(twice: boolean): Operation {
+  const row = (page: Page) => orderList(page).locator('ion-item', { hasText: NAMED_ORDERS.inProcessWithThread.code });
+  return {
+    name: twice ? 'order details by a double tap on the row' : 'order details',
+    paths: ['api/v1/orders/singleOrderDetails'],
+    reads: 'record',
+    writes: { start: ['selected_order_id'] },
+    ...(twice ? { once: { screen: 'page-assignment-details' } } : {}),
+    async reach(s) {
+      await signIn(s);
+      await search(s.page, NAMED_ORDERS.inProcessWithThread.code);
+    },
+    async start({ page }) {
+      if ((await details(page).count()) > 0) {
+        // Home reloads its list on the way back; the search is typed again once it has arrived.
+        // One back: the list is there again.
+        await listArrives(page, 'In-process', () => pressBack(page));
+        await expect(details(page)).toHaveCount(0);
+        await search(page, NAMED_ORDERS.inProcessWithThread.code);
+      }
+      await (twice ? row(page).dblclick() : row(page).click());
+    },
+    async succeeded({ page, faults }, since) {
+      await faults.replied('api/v1/orders/singleOrderDetails', since);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(details(page).locator('ion-toolbar .title')).toHaveText(NAMED_ORDERS.inProcessWithThread.subject!);
+    },
+    async again() {},
+  };
+}
+
+/** What the student is told when the phone's storage cannot keep what a step must write. */
+const STORE_FULL = "This phone's storage is full. Free some space and try again.";
+const SIGN_IN_NOT_KEPT = "Could not sign you in: this phone's storage is full. Free some space and try again.";
+
 const OPERATIONS: readonly Operation[] = [
   {
     name: 'e-mail sign-in',
@@ -177,6 +214,25 @@ const OPERATIONS: readonly Operation[] = [
       await soon(() => faults.toastsSince(since)).toContain('Login successful');
     },
   },
+  {
+    name: 'e-mail sign-in with a full store',
+    paths: ['api/v1/users/login'],
+    reads: 'record',
+    // A sign-in the store cannot keep leaves nothing of it written, and nobody signed in.
+    writes: { success: [] },
+    async reach({ page }) {
+      await fillStore(page);
+      await page.getByLabel('Email').fill(DEMO_STUDENT.email);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+    },
+    start: ({ page }) => page.getByRole('button', { name: 'Log In' }).click(),
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([SIGN_IN_NOT_KEPT]);
+      await expect(page.locator('ion-nav#main page-login')).toBeVisible();
+      await expect(page.locator('page-home')).toHaveCount(0);
+    },
+    async again() {},
+  },
   recoveryStep('password recovery: e-mail address', PASSWORD_RECOVERY, 0, openPasswordRecovery, 'forgot_email'),
   recoveryStep('password recovery: reset code', PASSWORD_RECOVERY, 1, openPasswordRecovery),
   recoveryStep('password recovery: new password', PASSWORD_RECOVERY, 2, openPasswordRecovery),
@@ -209,6 +265,36 @@ const OPERATIONS: readonly Operation[] = [
     },
     async again() {},
   },
+  {
+    name: 'reference list preloads with a full store',
+    paths: Object.values(LISTS).map((list) => list.path),
+    reads: 'status',
+    quiet: true,
+    refusal: 'stored',
+    // No list fits, so no flag says one is stored: the next home screen asks again.
+    writes: { success: [] },
+    reach: (s) => signIn(s),
+    async prepare({ page }) {
+      await page.evaluate((lists) => {
+        for (const list of lists) {
+          localStorage.removeItem(`CapacitorStorage.${list.key}`);
+          localStorage.setItem(`CapacitorStorage.${list.flag}`, '0');
+        }
+      }, Object.values(LISTS));
+      await fillStore(page);
+    },
+    async start({ page }) {
+      await page.reload();
+      await expect(page.locator('page-home')).toBeVisible();
+    },
+    async succeeded({ faults }, since) {
+      for (const list of Object.values(LISTS)) await faults.replied(list.path, since);
+      await soon(() => faults.consoleSince(since).filter((line) => line.startsWith('store: could not keep')).length, 'the lists refused').toBe(3);
+      const store = await faults.store();
+      expect(Object.values(LISTS).map((list) => [store[list.key], store[list.flag]])).toEqual(Object.values(LISTS).map(() => [undefined, '0']));
+    },
+    async again() {},
+  },
   pickerRequest(
     'subject picker without a stored list',
     LISTS.subjects,
@@ -229,6 +315,30 @@ const OPERATIONS: readonly Operation[] = [
     },
     (page) => newOrder(page).locator('ion-item', { hasText: 'University *' }),
   ),
+  pickerRequest(
+    'subject picker without a stored list, by a double tap',
+    LISTS.subjects,
+    'page-subject-select',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await expect(newOrder(page)).toBeVisible();
+    },
+    (page) => newOrder(page).locator('ion-item', { hasText: 'Subject *' }),
+    {},
+    true,
+  ),
+  pickerRequest(
+    'university picker without a stored list, by a double tap',
+    LISTS.universities,
+    'page-university-select',
+    async ({ page }) => {
+      await page.getByRole('button', { name: 'Order New Assignment' }).click();
+      await expect(newOrder(page)).toBeVisible();
+    },
+    (page) => newOrder(page).locator('ion-item', { hasText: 'University *' }),
+    {},
+    true,
+  ),
   {
     name: 'order list',
     paths: ['api/v1/orders/userOrders'],
@@ -246,31 +356,8 @@ const OPERATIONS: readonly Operation[] = [
     },
     async again() {},
   },
-  {
-    name: 'order details',
-    paths: ['api/v1/orders/singleOrderDetails'],
-    reads: 'record',
-    writes: { start: ['selected_order_id'] },
-    async reach(s) {
-      await signIn(s);
-      await search(s.page, NAMED_ORDERS.inProcessWithThread.code);
-    },
-    async start({ page }) {
-      if ((await details(page).count()) > 0) {
-        // Home reloads its list on the way back; the search is typed again once it has arrived.
-        await listArrives(page, 'In-process', () => pressBack(page));
-        await expect(details(page)).toHaveCount(0);
-        await search(page, NAMED_ORDERS.inProcessWithThread.code);
-      }
-      await orderList(page).locator('ion-item', { hasText: NAMED_ORDERS.inProcessWithThread.code }).click();
-    },
-    async succeeded({ page, faults }, since) {
-      await faults.replied('api/v1/orders/singleOrderDetails', since);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(details(page).locator('ion-toolbar .title')).toHaveText(NAMED_ORDERS.inProcessWithThread.subject!);
-    },
-    async again() {},
-  },
+  orderDetails(false),
+  orderDetails(true),
   {
     name: 'comment',
     paths: ['api/v1/orders/sendOrderComment'],
@@ -594,6 +681,20 @@ const OPERATIONS: readonly Operation[] = [
     // Its message shows on every opening, before the list is read.
     { unreadablePayload: { toast: LISTS.countries.message } },
   ),
+  pickerRequest(
+    'country picker without a stored list, by a double tap',
+    LISTS.countries,
+    'page-country-select',
+    async ({ page }) => {
+      await fromMenu(page, 'Profile');
+      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    (page) => profile(page).locator('ion-item', { hasText: 'Country' }),
+    // One picker, one message.
+    { unreadablePayload: { toast: LISTS.countries.message } },
+    true,
+  ),
   {
     name: 'profile update',
     paths: ['api/v1/users/updateProfile'],
@@ -626,6 +727,35 @@ const OPERATIONS: readonly Operation[] = [
     async succeeded({ page, faults }, since) {
       await soon(() => faults.toastsSince(since)).toEqual(['Profile Pic Uploaded Successfully']);
       await expect(profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img')).toHaveAttribute('src', /\/files\//);
+    },
+    async again() {},
+  },
+  {
+    name: 'profile picture with a full store',
+    paths: ['api/v1/users/updateUsersPicture'],
+    reads: 'record',
+    upload: { requiredCode: 200 },
+    // A reply the store cannot keep changes neither the record nor the picture shown.
+    writes: { success: [] },
+    async reach(s) {
+      const { page, faults } = s;
+      await signIn(s);
+      await openProfile(page);
+      // No picture stored, so that the reply's record, which names one, needs more room.
+      if (!(await profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img').getAttribute('src'))?.startsWith('assets/')) {
+        const mark = await faults.mark();
+        await profile(page).getByRole('button', { name: 'Change profile picture' }).click();
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove Photo' }).click();
+        await soon(() => faults.toastsSince(mark)).toContain('Profile picture removed');
+      }
+      await fillStore(page);
+    },
+    async start({ page }) {
+      await choosePicture(page);
+    },
+    async succeeded({ page, faults }, since) {
+      await soon(() => faults.toastsSince(since)).toEqual([STORE_FULL]);
+      await expect(profile(page).getByRole('button', { name: 'Change profile picture' }).locator('img')).toHaveAttribute('src', 'assets/imgs/default_pic.png');
     },
     async again() {},
   },

@@ -1,5 +1,6 @@
 import { type Page, test as base, expect } from '@playwright/test';
 import { checkAccessibility } from './support/accessibility';
+import { appErrorOf } from './support/app-errors';
 import { DemoService } from './support/demo-service';
 import { type WireForm, readWireForm } from './support/forms';
 import { untilFreeAt } from './support/pointer';
@@ -13,6 +14,12 @@ interface Fixtures {
   policyViolations: string[];
   /** Every moment two toasts were on screen at once, by their texts; a test with one fails. */
   overlappingToasts: string[];
+  /**
+   * Every `console.error` and every uncaught error of the page (the app writes a fault of its
+   * own code to the debug log as an error); a test with one fails, save those that are not the app's
+   * (support/app-errors.ts).
+   */
+  appErrors: string[];
   /**
    * Checks the screen now shown with axe-core, in the light and the dark theme, the first time
    * a worker arrives at it; a test whose screens have critical or serious findings fails at its
@@ -67,6 +74,19 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       });
       await use(violations);
       expect(violations, 'breaches of the Content Security Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  appErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        const line = appErrorOf(message);
+        if (line !== null) errors.push(line);
+      });
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.stack ?? String(error)}`));
+      await use(errors);
+      expect(errors, "errors of the app's own code").toEqual([]);
     },
     { auto: true },
   ],

@@ -1,14 +1,18 @@
-import { provideAppInitializer, provideZonelessChangeDetection, inject } from '@angular/core';
+import { ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { SCREENS } from './app/screens';
 import { provideIonic } from './platform/provide-ionic';
+import { LoggedErrors } from './platform/logged-errors';
 import { SCREEN_REGISTRY } from './platform/screens';
 import { Store } from './platform/store';
 
 bootstrapApplication(MyApp, {
   providers: [
     provideZonelessChangeDetection(),
+    // Errors no step caught, in templates, handlers and promises alike, go to the debug log.
+    { provide: ErrorHandler, useClass: LoggedErrors },
+    provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
     provideAppInitializer(() => inject(Store).load()),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },

@@ -1,10 +1,12 @@
 import { type Page, type Request, type Route, expect } from '@playwright/test';
+import { appErrorOf } from './app-errors';
 import { FAULT_REPLY_TIMEOUT_MS } from './fault-app';
 import { type Fault, type Json, answer, faultAnswer } from './faults';
 
 /** What the page showed and kept from a moment on (see FaultPage.mark). */
 export interface Since {
   readonly console: readonly string[];
+  /** Uncaught errors and console errors of the app's own code. */
   readonly errors: readonly string[];
   readonly toasts: readonly string[];
   /** Store keys whose text changed, appeared or went, with their new text (null: gone). */
@@ -13,6 +15,7 @@ export interface Since {
 
 export interface Mark {
   readonly requests: number;
+  readonly started: number;
   readonly console: number;
   readonly errors: number;
   readonly toasts: number;
@@ -44,6 +47,8 @@ function backendPath(url: string): string | null {
 export class FaultPage {
   /** Backend requests that ended (answered, or broken off), by path, in the order they ended. */
   private readonly endedPaths: string[] = [];
+  /** Backend requests the app made, by path, in the order it made them. */
+  private readonly startedPaths: string[] = [];
   private readonly consoleLines: string[] = [];
   private readonly pageErrors: string[] = [];
   private readonly toastTexts: string[] = [];
@@ -60,7 +65,11 @@ export class FaultPage {
 
   static async open(page: Page): Promise<FaultPage> {
     const faults = new FaultPage(page);
-    page.on('console', (message) => faults.consoleLines.push(message.text()));
+    page.on('console', (message) => {
+      faults.consoleLines.push(message.text());
+      const error = appErrorOf(message);
+      if (error !== null) faults.pageErrors.push(error);
+    });
     page.on('pageerror', (error) => faults.pageErrors.push(String(error)));
     page.on('request', (request) => {
       if (backendPath(request.url()) !== null) faults.inFlight.add(request);
@@ -70,6 +79,10 @@ export class FaultPage {
       const path = backendPath(request.url());
       if (path !== null) faults.endedPaths.push(path);
     };
+    page.on('request', (request) => {
+      const path = backendPath(request.url());
+      if (path !== null) faults.startedPaths.push(path);
+    });
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
     // The page's timers run on a clock of the test's, which goes at the real pace until a held
@@ -121,6 +134,7 @@ export class FaultPage {
   async mark(): Promise<Mark> {
     return {
       requests: this.endedPaths.length,
+      started: this.startedPaths.length,
       console: this.consoleLines.length,
       errors: this.pageErrors.length,
       toasts: this.toastTexts.length,
@@ -147,6 +161,11 @@ export class FaultPage {
     await soon(() => this.endedPaths.slice(mark.requests).includes(path), `a reply to ${path}`).toBe(true);
   }
 
+  /** How many requests of `path` the app has made since the mark. */
+  requestsSince(path: string, mark: Mark): number {
+    return this.startedPaths.slice(mark.started).filter((started) => started === path).length;
+  }
+
   /** The console lines written since the mark. */
   consoleSince(mark: Mark): string[] {
     return this.consoleLines.slice(mark.console);
@@ -159,11 +178,15 @@ export class FaultPage {
 
   /** The app's store (its keys without the prefix the browser store gives them). */
   async store(): Promise<Record<string, string>> {
-    const all = await this.page.evaluate(() => ({ ...localStorage }));
-    return Object.fromEntries(
-      Object.entries(all)
-        .filter(([key]) => key.startsWith(STORE_PREFIX))
-        .map(([key, value]) => [key.slice(STORE_PREFIX.length), value]),
+    // Only the app's keys leave the page: a store filled up by a case holds megabytes besides.
+    return this.page.evaluate(
+      (prefix) =>
+        Object.fromEntries(
+          Object.entries(localStorage)
+            .filter(([key]) => key.startsWith(prefix))
+            .map(([key, value]) => [key.slice(prefix.length), value]),
+        ),
+      STORE_PREFIX,
     );
   }
 

@@ -10,6 +10,7 @@ export type FailureKind =
   | 'busy indicator left'
   | 'store write'
   | 'uncaught error'
+  | 'opened twice'
   | 'retry failed';
 
 export interface Failure {

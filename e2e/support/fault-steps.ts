@@ -190,12 +190,14 @@ export function pickerRequest(
   opener: (s: FaultSession) => Promise<void>,
   row: (page: Page) => Locator,
   more: Partial<Operation> = {},
+  twice = false,
 ): Operation {
   const picker = (page: Page) => page.locator(tag);
   return {
     name,
     paths: [list.path],
     reads: 'list',
+    ...(twice ? { once: { screen: tag } } : {}),
     async reach(s) {
       await signIn(s, list);
       await opener(s);
@@ -205,7 +207,7 @@ export function pickerRequest(
         await pressBack(page);
         await expect(picker(page)).toHaveCount(0);
       }
-      await row(page).click();
+      await (twice ? row(page).dblclick() : row(page).click());
       await expect(picker(page)).toBeVisible();
     },
     async succeeded({ page, faults }, since) {
@@ -258,4 +260,25 @@ export async function fromOrderMenu(page: Page, entry: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('button', { name: entry, exact: true }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/**
+ * Fills the browser's storage for the app's origin to the brim with keys that are not the app's,
+ * so that every write of the app that needs more room than it frees is refused, as on a phone
+ * whose storage is full.
+ */
+export async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let key = 0;
+    for (let size = 1 << 22; size >= 1; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`ballast-${key++}`, chunk);
+        } catch {
+          break;
+        }
+      }
+    }
+  });
 }

@@ -56,6 +56,11 @@ export interface Operation {
    * something before it reads the payload (by default nothing: the step reads it first).
    */
   readonly unreadablePayload?: { readonly toast?: string; readonly writes?: readonly string[] };
+  /**
+   * A start by a double tap on what opens `screen`: each path must be asked for once, and the
+   * screen must stand once (so that one back takes it away).
+   */
+  readonly once?: { readonly screen: string };
   /** Toasts that the start shows before the request under test is answered (an earlier step's). */
   readonly shownBefore?: readonly string[];
   /** Brings a page (the store emptied, nothing shown yet) to where the step starts. */
@@ -228,6 +233,13 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
       throw new Error('the busy indicator is still up');
     }
   })) && ok;
+  if (op.once) {
+    const { screen } = op.once;
+    ok = (await check('opened twice', async () => {
+      same(op.paths.map((path) => faults.requestsSince(path, mark)), op.paths.map(() => 1), 'requests per path');
+      same(await page.locator(screen).count(), 1, `${screen} screens`);
+    })) && ok;
+  }
   const since = await faults.since(mark);
   const toasts = withoutEarlier(since.toasts, op.shownBefore ?? []);
   // Without an outcome, the toasts shown are told already.
@@ -247,7 +259,7 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
   ]);
   const stray = Object.fromEntries(Object.entries(since.storeChanges).filter(([key]) => !allowed.has(key)));
   ok = (await check('store write', () => same(Object.keys(stray), [], 'store keys written'))) && ok;
-  ok = (await check('uncaught error', () => same(since.errors, [], 'uncaught errors'))) && ok;
+  ok = (await check('uncaught error', () => same(since.errors, [], 'errors of the app (uncaught, or written to the console as errors)'))) && ok;
   await faults.disarm();
   return ok;
 }

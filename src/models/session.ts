@@ -82,27 +82,41 @@ export function readSignIn(reply: Reply): SignIn {
   return typeof token === 'string' && token !== '' ? { message, record, userId, token } : { message, record, userId };
 }
 
+/** What the student is told when a sign-in cannot be kept on the phone; they stay signed out. */
+export const SIGN_IN_NOT_KEPT_TOAST = "Could not sign you in: this phone's storage is full. Free some space and try again.";
+
+/** A key and its new text, or null to forget the key. */
+type SessionEntry = readonly [key: string, value: string | null];
+
 /** What the sign-in and sign-out writes need of the store. */
 interface SessionStore {
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  set(key: string, value: string): unknown;
+  remove(key: string): unknown;
+  write(entries: readonly SessionEntry[]): Promise<boolean>;
 }
 
 /**
- * The writes of a sign-in, in order: the session record, the user's id, the session token, the
- * signed-in flag. A sign-in without a token leaves none behind, whatever an earlier one left.
+ * The writes of a sign-in, in order: those a sign-in screen writes first (`before`), the session
+ * record, the user's id, the session token, the signed-in flag. A sign-in without a token leaves
+ * none behind, whatever an earlier one left. All or none: resolves false when the store could
+ * not keep them, and then the student is as signed out as before, with nothing of this sign-in
+ * left in the store.
  */
-export function storeSignIn(store: SessionStore, signIn: SignIn): void {
-  store.set(Constants.USER_LOGIN_DATA, signIn.record);
-  store.set(Constants.USER_ID, signIn.userId);
-  if (signIn.token === undefined) store.remove(Constants.SESSION_TOKEN);
-  else store.set(Constants.SESSION_TOKEN, signIn.token);
-  store.set(Constants.USER_LOGIN, '1');
+export function storeSignIn(store: SessionStore, signIn: SignIn, before: readonly SessionEntry[] = []): Promise<boolean> {
+  return store.write([
+    ...before,
+    [Constants.USER_LOGIN_DATA, signIn.record],
+    [Constants.USER_ID, signIn.userId],
+    [Constants.SESSION_TOKEN, signIn.token ?? null],
+    [Constants.USER_LOGIN, '1'],
+  ]);
 }
 
 /**
  * The sign-out reset: the session token goes, then the session keys and the loaded flags are
  * written in order. The remembered identifier, the cached lists and the hand-over keys stay.
+ * Each write on its own, so that one a full store refuses does not take the others with it:
+ * none of them needs more room than what it replaces, bar a flag never written before.
  */
 export function clearSession(store: SessionStore): void {
   store.remove(Constants.SESSION_TOKEN);

@@ -27,7 +27,7 @@ describe('Call', () => {
     await TestBed.inject(Call).run({
       path: 'api/v1/x',
       form: [],
-      onSuccess: () => steps.push(`steps after ${timeline.at(-1)}`),
+      onSuccess: () => void steps.push(`steps after ${timeline.at(-1)}`),
     });
     expect(steps).toEqual(['steps after busy dismissed']);
   });

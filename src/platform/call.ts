@@ -35,10 +35,13 @@ export interface BackendCall {
    * post still runs; a reply already in leaves nothing to wait for, and no indicator.
    */
   readonly sent?: Promise<Reply>;
-  /** The steps when the reply's status is "success". */
-  readonly onSuccess: (reply: Reply) => void;
+  /**
+   * The steps when the reply's status is "success". Steps that wait for the store to keep what
+   * they wrote return a promise: the operation runs until it settles.
+   */
+  readonly onSuccess: (reply: Reply) => void | Promise<void>;
   /** The steps on a refusal; by default a toast of the reply's message. */
-  readonly onRefusal?: (reply: Reply) => void;
+  readonly onRefusal?: (reply: Reply) => void | Promise<void>;
   /**
    * The steps when no reply came that can be read as JSON (no reply, none in time, a broken
    * connection, an HTTP error status, a body that is not JSON): the form may or may not have
@@ -114,14 +117,22 @@ export class Call {
       return;
     }
     await indicator?.dismiss();
-    this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+    await this.handle(call.path, reply, call.onSuccess, call.onRefusal);
   }
 
-  /** The success or refusal steps for a reply, guarded; shared with completed uploads. */
-  handle(what: string, reply: Reply, onSuccess: (reply: Reply) => void, onRefusal?: (reply: Reply) => void): void {
+  /**
+   * The success or refusal steps for a reply, guarded; shared with completed uploads. Steps
+   * that return nothing have run when this returns.
+   */
+  async handle(
+    what: string,
+    reply: Reply,
+    onSuccess: (reply: Reply) => void | Promise<void>,
+    onRefusal?: (reply: Reply) => void | Promise<void>,
+  ): Promise<void> {
     try {
-      if (isSuccess(reply)) onSuccess(reply);
-      else if (onRefusal) onRefusal(reply);
+      if (isSuccess(reply)) await onSuccess(reply);
+      else if (onRefusal) await onRefusal(reply);
       else this.toast.show(messageOf(reply));
     } catch (error) {
       this.log.write(`${what}: unreadable reply`, String(error));

@@ -6,4 +6,9 @@ export class DebugLog {
   write(...entries: unknown[]): void {
     console.log(...entries);
   }
+
+  /** A fault of the app's own code, which no step caught: it stands out among the lines. */
+  error(...entries: unknown[]): void {
+    console.error(...entries);
+  }
 }

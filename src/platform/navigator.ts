@@ -1,4 +1,5 @@
 import { Injectable, type Type, inject } from '@angular/core';
+import { DebugLog } from './debug-log';
 import { whenIdle } from './frames';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
 
@@ -12,8 +13,14 @@ export function componentProps<N extends ScreenName>(args: ScreenArgs<N>): Recor
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly log = inject(DebugLog);
   private readonly screenNames = new Map<unknown, ScreenName>();
   private nav: HTMLIonNavElement | null = null;
+  /**
+   * The screen being opened, from the tap until it stands: its code may still be loading, and
+   * its transition takes a third of a second, during which the screen below still takes taps.
+   */
+  private opening: ScreenName | null = null;
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
@@ -25,9 +32,23 @@ export class Navigator {
     if (this.nav) await this.nav.setRoot(component, componentProps(args));
   }
 
+  /**
+   * Opens the screen above the others. While a screen is being opened, another opening is
+   * ignored: the second tap of a double tap, or a tap on the screen below while the first one
+   * slides in, would stack a second screen that one back would not take away.
+   */
   async push<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
-    const component = await this.load(name);
-    if (this.nav) await this.nav.push(component, componentProps(args));
+    if (this.opening !== null) {
+      this.log.write(`${name}: ${this.opening} is still opening; this opening is ignored`);
+      return;
+    }
+    this.opening = name;
+    try {
+      const component = await this.load(name);
+      if (this.nav) await this.nav.push(component, componentProps(args));
+    } finally {
+      this.opening = null;
+    }
   }
 
   async pop(): Promise<void> {

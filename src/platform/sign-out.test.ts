@@ -31,7 +31,7 @@ describe('a session the backend refuses', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
   const start = (path: string, steps: string[]) =>
-    TestBed.inject(Call).run({ path, form: [['user_id', '7']], onSuccess: () => steps.push(`${path} success`) });
+    TestBed.inject(Call).run({ path, form: [['user_id', '7']], onSuccess: () => void steps.push(`${path} success`) });
 
   it('signs the student out to the sign-in screen and says so once, however many calls it refuses', async () => {
     const { backend, store, navigator, timeline, log } = fakes();
@@ -98,7 +98,7 @@ describe('a session the backend refuses', () => {
       caller: UPLOAD_CALLERS.newOrder,
       file: { path: '/sdcard/brief.pdf', name: 'brief.pdf' },
       fields: [['user_id', '7']],
-      onSuccess: () => steps.push('success'),
+      onSuccess: () => void steps.push('success'),
     });
     expect(uploader.requests[0].headers).toEqual({ Authorization: 'Bearer tok-7f3a' });
     expect(steps).toEqual([]);

@@ -20,7 +20,7 @@ import { Navigator } from '../platform/navigator';
 import { type PopupName, Popups } from '../platform/popups';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName, type Screens } from '../platform/screens';
 import { SideMenu } from '../platform/side-menu';
-import { Store } from '../platform/store';
+import { Store, type StoreEntry } from '../platform/store';
 import { Toast } from '../platform/toast';
 
 /** What the student saw, in order: busy indicators and toasts. */
@@ -79,27 +79,48 @@ export class FakeBackend extends Backend {
 
 @Injectable()
 export class FakeStore extends Store {
+  /** Every write asked for, in order, kept or not. */
   readonly writes: [string, string][] = [];
+  /** The keys removed, in order. */
+  readonly removed: string[] = [];
+  /** Keys whose writes the persistent store refuses, as a full one does. */
+  readonly refused = new Set<string>();
 
+  /** Seeded texts on their way, which the store takes even under a refused key. */
+  private readonly seeding = new Set<string>();
+
+  /** Texts that were in the store before the test: kept, also under a refused key, and not among `writes`. */
   seed(values: Record<string, string>): this {
-    for (const [key, value] of Object.entries(values)) super.set(key, value);
+    for (const [key, value] of Object.entries(values)) {
+      this.seeding.add(`${key}\n${value}`);
+      void super.write([[key, value]]);
+    }
+    return this;
+  }
+
+  /** From now on every write of these keys is refused. */
+  refuse(...keys: string[]): this {
+    for (const key of keys) this.refused.add(key);
     return this;
   }
 
   override async load(): Promise<void> {}
 
-  override set(key: string, value: string): void {
-    this.writes.push([key, value]);
-    super.set(key, value);
+  override write(entries: readonly StoreEntry[]): Promise<boolean> {
+    for (const [key, value] of entries) {
+      if (value === null) this.removed.push(key);
+      else this.writes.push([key, value]);
+    }
+    return super.write(entries);
   }
 
-  /** The keys removed, in order. */
-  readonly removed: string[] = [];
-
-  override remove(key: string): void {
-    this.removed.push(key);
-    super.remove(key);
+  protected override async persist(key: string, value: string): Promise<void> {
+    if (this.refused.has(key) && !this.seeding.delete(`${key}\n${value}`)) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    await super.persist(key, value);
   }
+
 }
 
 @Injectable()
@@ -148,6 +169,10 @@ export class FakeLog extends DebugLog {
 
   override write(...entries: unknown[]): void {
     this.entries.push(entries.map(String).join(' '));
+  }
+
+  override error(...entries: unknown[]): void {
+    this.entries.push(`error: ${entries.map(String).join(' ')}`);
   }
 }
 

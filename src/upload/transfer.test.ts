@@ -277,7 +277,7 @@ describe('a device upload', () => {
         ['login_type', '1'],
         ['notes', 'APA 7'],
       ],
-      onSuccess: (reply) => steps.push(`success ${String(reply['message'])}`),
+      onSuccess: (reply) => void steps.push(`success ${String(reply['message'])}`),
     });
     // The XHR goes out once the file has been read.
     await vi.waitFor(() => expect(ScriptedXhr.last?.sent ?? fakes().timeline.includes('busy dismissed')).toBe(true));

@@ -67,7 +67,7 @@ describe('Uploader', () => {
       caller,
       file,
       fields: [['user_id', '7']],
-      onSuccess: (reply) => steps.push(`success ${String(reply['message'])}`),
+      onSuccess: (reply) => void steps.push(`success ${String(reply['message'])}`),
     });
     return steps;
   }

@@ -29,10 +29,10 @@ export interface AttachmentUpload {
   readonly file: PickedFile;
   /** The caller's own form values, in order; they follow the upload parameter set. */
   readonly fields: Form;
-  /** The steps when the reply's status is "success". */
-  readonly onSuccess: (reply: Reply) => void;
+  /** The steps when the reply's status is "success"; as for a form post (BackendCall.onSuccess). */
+  readonly onSuccess: (reply: Reply) => void | Promise<void>;
   /** The steps on a refusal; by default a toast of the reply's message. */
-  readonly onRefusal?: (reply: Reply) => void;
+  readonly onRefusal?: (reply: Reply) => void | Promise<void>;
   /** The screen instance the upload belongs to, as for a form post (BackendCall.owner). */
   readonly owner?: object;
 }
@@ -108,7 +108,7 @@ export class Uploader {
       }
       return;
     }
-    this.call.handle(caller.path, reply, upload.onSuccess, upload.onRefusal);
+    await this.call.handle(caller.path, reply, upload.onSuccess, upload.onRefusal);
   }
 
   private failed(caller: UploadCaller, why: string): void {

@@ -20,8 +20,13 @@ export class OrderDetailsRequest {
     return this.requestForm.build([['order_id', orderId]], { userId: true });
   }
 
-  /** Asks for the order's details now; the screen that opens takes the reply. */
+  /**
+   * Asks for the order's details now; the screen that opens takes the reply. The second tap of
+   * a double tap finds the first one's request not taken yet, and asks for nothing more: one tap
+   * opens one screen, with one request.
+   */
   send(orderId: string): void {
+    if (this.sent?.orderId === orderId) return;
     this.sent = { orderId, reply: this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId)) };
   }
 

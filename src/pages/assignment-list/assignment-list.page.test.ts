@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
+import { STORE_FULL_TOAST } from '../../platform/store';
 import { type AppEventPayloads, AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { shownIsolated } from '../../testing/bidi';
@@ -222,6 +223,38 @@ describe('AssignmentListPage', () => {
     expect(sent).toEqual(['view_assignment', 'view_assignment', 'verify_assignment', 'open_menu', 'notifications']);
     const asked = fakes().backend.posts.filter((p) => p.path === Constants.SINGLE_ORDER_DETAILS);
     expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '13']);
+  });
+
+  it('asks once for the details of a row tapped twice before its screen takes them', async () => {
+    fakes().backend.answer(ORDERS, success([order('11'), order('12')]));
+    const { screen, rows } = await openList('4');
+    const row = rows()[1]!.querySelector<HTMLElement>('ion-item')!;
+    row.click();
+    row.click();
+    await settle();
+    await screen.settle();
+    const asked = fakes().backend.posts.filter((p) => p.path === Constants.SINGLE_ORDER_DETAILS);
+    expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12']);
+  });
+
+  it.each([
+    ['a row', 'selected_order_id', 'view'],
+    ['"Verify"', 'type', 'verify'],
+  ])('opens nothing from %s when the full store refuses %s, and says so', async (_, refused, action) => {
+    const sent: string[] = [];
+    TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
+    const { backend, store, toast } = fakes();
+    store.seed({ selected_order_id: '11', verify_order_id: '11', index: '3', type: '1' });
+    store.refuse(refused);
+    backend.answer(ORDERS, success([order('11'), order('12')]));
+    const { screen, rows, rowAction } = await openList('4');
+    if (action === 'view') await screen.tapElement(rows()[1]!.querySelector('ion-item')!);
+    else await rowAction(1, 'Verify');
+    await store.flushed();
+    await settle();
+    expect(['selected_order_id', 'verify_order_id', 'index', 'type'].map((key) => store.get(key))).toEqual(['11', '11', '3', '1']);
+    expect(toast.texts).toEqual([STORE_FULL_TOAST]);
+    expect(sent).toEqual([]);
   });
 
   it('offers "Pay" only on rows of an open invoice', async () => {

@@ -24,7 +24,8 @@ import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
 import { afterFrame, nextTask } from '../../platform/frames';
 import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
+import { STORE_FULL_TOAST, Store, type StoreEntry } from '../../platform/store';
+import { Toast } from '../../platform/toast';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { OrderDetailsRequest } from '../assignment-details/order-details-request';
@@ -84,6 +85,7 @@ export class AssignmentListPage implements OnInit {
   private readonly store = inject(Store);
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
+  private readonly toast = inject(Toast);
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
@@ -192,10 +194,12 @@ export class AssignmentListPage implements OnInit {
     this.shown();
   }
 
-  protected viewAssignment(id: unknown): void {
-    this.store.set('selected_order_id', String(id));
+  /** The details screen reads the order's id from the store: it opens once the id is kept there. */
+  protected async viewAssignment(id: unknown): Promise<void> {
+    const orderId = String(id);
+    if (!(await this.handOver(['selected_order_id', orderId]))) return;
     // Asked for at the tap, the order's details travel while its screen is pushed.
-    this.detailsRequest.send(String(id));
+    this.detailsRequest.send(orderId);
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 
@@ -254,13 +258,21 @@ export class AssignmentListPage implements OnInit {
   }
 
   /** Hands the order at `position` to the verification screen. */
-  protected preVerifyOrder(position: number): void {
+  protected async preVerifyOrder(position: number): Promise<void> {
     const order = this.orderList()[position];
     if (!order) return;
-    this.store.set('verify_order_id', String(order.id));
-    this.store.set('index', String(position));
-    this.store.set('type', this.tab_index());
+    if (!(await this.handOver(['verify_order_id', String(order.id)], ['index', String(position)], ['type', this.tab_index()]))) return;
     this.rootMessages.sendMessageObj({ tab_clicked: 'verify_assignment' });
+  }
+
+  /**
+   * Keeps the keys a screen about to open reads; a store too full for them would leave that
+   * screen the keys of an earlier order, so it is not opened and the student is told.
+   */
+  private async handOver(...entries: StoreEntry[]): Promise<boolean> {
+    const kept = await this.store.write(entries);
+    if (!kept) this.toast.show(STORE_FULL_TOAST);
+    return kept;
   }
 
   /** "position,code" from the verification screen: marks that shown order of this state verified. */

@@ -22,10 +22,8 @@ export const FORGOT_MPIN_STEP: RecoveryStep<'phone'> = {
   refusal: ({ phone }) => (phone === '' ? 'Please Enter Mobile Number' : null),
   path: Constants.FORGOT_MPIIN,
   form: ({ phone }) => [['mobile', composedMobile(phone)]],
-  onSuccess: ({ phone }, { store, navigator }) => {
-    store.set(Constants.FORGOT_MOBILE, composedMobile(phone));
-    void navigator.push('ValidateForgotMpinOtpPage');
-  },
+  kept: ({ phone }) => [[Constants.FORGOT_MOBILE, composedMobile(phone)]],
+  onSuccess: (_, { navigator }) => void navigator.push('ValidateForgotMpinOtpPage'),
 };
 
 @Component({

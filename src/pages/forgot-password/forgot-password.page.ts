@@ -13,10 +13,8 @@ export const FORGOT_PASSWORD_STEP: RecoveryStep<'email'> = {
   form: ({ email }) => [['email', email]],
   // The only recovery form that carries no secret.
   logForm: true,
-  onSuccess: ({ email }, { store, navigator }) => {
-    store.set(Constants.FORGOT_EMAIL, email);
-    void navigator.push('ValidateForgotPasswordOtopPage');
-  },
+  kept: ({ email }) => [[Constants.FORGOT_EMAIL, email]],
+  onSuccess: (_, { navigator }) => void navigator.push('ValidateForgotPasswordOtopPage'),
 };
 
 @Component({

@@ -82,6 +82,23 @@ describe('HomePage', () => {
       expect(fakes().backend.posts).toEqual([]);
     });
 
+    it.each([
+      ['over no earlier list', {}, [null, null]],
+      ['over the list of an earlier sign-in', { country_list: '{"status":"success","return_data":[]}', IS_COUNTRY_LOADED: '0' }, ['{"status":"success","return_data":[]}', '0']],
+    ])('sets no flag for a list the full store refuses, %s, and keeps the other lists', async (_, stored, left) => {
+      const { backend, store, timeline } = fakes();
+      for (const path of [COUNTRIES, SUBJECTS, UNIVERSITIES]) backend.answer(path, LIST_REPLY);
+      createHome(stored);
+      await store.flushed();
+      store.refuse('country_list');
+      await firstFramesDrawn();
+      await store.flushed();
+      expect([store.get('country_list'), store.get('IS_COUNTRY_LOADED')]).toEqual(left);
+      expect(['IS_SUBJECT_LOADED', 'IS_UNIVERSITY_LOADED'].map((k) => store.get(k))).toEqual(['1', '1']);
+      expect(store.writes.filter(([key]) => key === 'IS_COUNTRY_LOADED' || key === 'country_list').map(([key]) => key)).toEqual(['country_list']);
+      expect(timeline).toEqual([]);
+    });
+
     it('stores a refusal like any reply, and nothing after a transport failure', async () => {
       const { backend, store, timeline } = fakes();
       const refusal = { status: 'failed', message: 'Subjects are unavailable' };

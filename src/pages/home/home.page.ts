@@ -277,9 +277,10 @@ export class HomePage {
    */
   private preload(list: ReferenceList): void {
     if (!needsLoading(this.store.get(list.loadedFlag))) return;
-    const store = (reply: object) => {
-      this.store.set(list.listKey, JSON.stringify(reply));
-      this.store.set(list.loadedFlag, '1');
+    // The flag only once its list is kept: a flag over a list that a full store refused would
+    // keep the list from being fetched again until the next sign-out.
+    const store = async (reply: object) => {
+      if (await this.store.set(list.listKey, JSON.stringify(reply))) await this.store.set(list.loadedFlag, '1');
     };
     void this.call.run({
       path: list.path,

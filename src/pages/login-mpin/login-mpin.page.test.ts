@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
 import type { CountryEntry } from '../../models/country-entry';
+import { SIGN_IN_NOT_KEPT_TOAST } from '../../models/session';
 import { LoginMpinPage } from './login-mpin.page';
 import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-users';
 
@@ -110,6 +111,19 @@ describe('LoginMpinPage', () => {
     expect(store.get('saved_login_user_id')).toBeNull();
     expect(navigator.names()).toEqual(['HomePage']);
     expect(log.entries.join('\n')).not.toContain('2468');
+  });
+
+  it('is no sign-in when a full store refuses the session record: told so, nothing kept, the screen as typed', async () => {
+    const { backend, store, timeline, navigator } = fakes();
+    backend.answer(PATH, SIGN_IN_REPLY);
+    store.refuse('assignment_user_login_data');
+    const { screen } = await open();
+    await signIn(screen, '9876543210', '2468');
+    await settle();
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${SIGN_IN_NOT_KEPT_TOAST}`]);
+    expect(['assignment_user_login_data', 'assignment_user_id', 'assignment_user_login'].map((key) => store.get(key))).toEqual([null, null, null]);
+    expect(navigator.calls).toEqual([]);
+    expect([screen.read('Mobile *'), screen.read('Mpin *')]).toEqual(['9876543210', '2468']);
   });
 
   it('keeps the session token of the reply under its own key, out of the session record and the log', async () => {

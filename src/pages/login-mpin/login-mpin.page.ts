@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../platform/back-button';
 import { Constants } from '../../models/constants';
-import { readSignIn, storeSignIn } from '../../models/session';
+import { SIGN_IN_NOT_KEPT_TOAST, readSignIn, storeSignIn } from '../../models/session';
 import { Busy } from '../../platform/busy';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
@@ -75,9 +75,12 @@ export class LoginMpinPage {
         ],
         { userId: false, loginCheck: true },
       ),
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         const signIn = readSignIn(reply);
-        storeSignIn(this.store, signIn);
+        if (!(await storeSignIn(this.store, signIn))) {
+          this.toast.show(SIGN_IN_NOT_KEPT_TOAST);
+          return;
+        }
         // Shown once home is there, above its tab bar, which it would otherwise cover.
         void this.navigator.setRoot('HomePage').finally(() => this.toast.show(signIn.message));
       },

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
 import { UNREADABLE_SIGN_INS } from '../../testing/unreadable-users';
+import { SIGN_IN_NOT_KEPT_TOAST } from '../../models/session';
 import { LoginPage } from './login.page';
 
 const SIGN_IN_REPLY = {
@@ -124,6 +125,28 @@ describe('LoginPage', () => {
     expect(log.entries).toEqual([expect.stringContaining('api/v1/users/login: unreadable reply')]);
     expect(screen.read('Email')).toBe('new@velmora.example');
   });
+
+  it.each(['assignment_user_login_data', 'assignment_user_id', 'assignment_user_login'])(
+    'is no sign-in when a full store refuses %s: told so, nothing of it kept, still on the sign-in screen',
+    async (refused) => {
+      const { backend, store, timeline, navigator } = fakes();
+      backend.answer('api/v1/users/login', SIGN_IN_REPLY);
+      store.seed({ saved_login_user_id: 'old@velmora.example', assignment_user_login: '0' });
+      await store.flushed();
+      store.refuse(refused);
+      const screen = await signIn('new@velmora.example', 'x');
+      await settle();
+      expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${SIGN_IN_NOT_KEPT_TOAST}`]);
+      expect(['saved_login_user_id', 'assignment_user_login_data', 'assignment_user_id', 'assignment_user_login'].map((key) => store.get(key))).toEqual([
+        'old@velmora.example',
+        null,
+        null,
+        '0',
+      ]);
+      expect(navigator.calls).toEqual([]);
+      expect(screen.read('Email')).toBe('new@velmora.example');
+    },
+  );
 
   it('sends one sign-in for a double tap on "Log In"', async () => {
     const { backend } = fakes();

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { InputInputEventDetail } from '@ionic/core/components';
 import { Constants } from '../../models/constants';
-import { readSignIn, storeSignIn } from '../../models/session';
+import { SIGN_IN_NOT_KEPT_TOAST, readSignIn, storeSignIn } from '../../models/session';
 import { Busy } from '../../platform/busy';
 import { Call } from '../../platform/call';
 import { Navigator } from '../../platform/navigator';
@@ -85,10 +85,12 @@ export class LoginPage {
         ],
         { userId: false, loginCheck: true },
       ),
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         const signIn = readSignIn(reply);
-        this.store.set(Constants.SAVED_LOGIN_USER_ID, email);
-        storeSignIn(this.store, signIn);
+        if (!(await storeSignIn(this.store, signIn, [[Constants.SAVED_LOGIN_USER_ID, email]]))) {
+          this.toast.show(SIGN_IN_NOT_KEPT_TOAST);
+          return;
+        }
         // Shown once home is there, so that it stands above home's tab bar: shown before, it
         // would lie over the bar and take the student's first taps on it.
         void this.openHomePage().finally(() => this.toast.show(signIn.message));

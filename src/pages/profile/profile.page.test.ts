@@ -3,6 +3,7 @@ import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import type { CountryRecord } from '../../models/reference';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
+import { STORE_FULL_TOAST } from '../../platform/store';
 import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
@@ -493,6 +494,54 @@ describe('ProfilePage', () => {
       expect(store.get('assignment_user_id')).toBe('1042');
       expect(toast.texts.filter((text) => text !== 'Countries loaded')).toEqual([]);
       expect(log.entries.some((entry) => entry.includes('unreadable reply'))).toBe(true);
+      if (step !== 'the profile') expect(shown(screen)).toMatchObject({ picture: PICTURE, name: 'Aarav Sharma' });
+    });
+  });
+
+  describe('a success the full store cannot keep', () => {
+    /** Each step, and the keys it writes: a refusal of any of them keeps none. */
+    const cases = [
+      ['the profile', 'assignment_user_login_data', 'Profile loaded'],
+      ['the profile', 'assignment_user_id', 'Profile loaded'],
+      ['an update', 'assignment_user_login_data', 'Profile updated'],
+      ['a new picture', 'assignment_user_login_data', 'Profile Pic Uploaded Successfully'],
+      ['a new picture', 'assignment_user_id', 'Profile Pic Uploaded Successfully'],
+      ['a removal', 'assignment_user_login_data', 'Profile picture removed'],
+    ] as const;
+
+    it.each(cases)('to %s, refusing %s: told so, neither record nor id kept, the picture and the header as stored', async (step, refused, told) => {
+      const { store, toast, camera, uploader, backend, actionSheet } = fakes();
+      const refreshes: unknown[] = [];
+      TestBed.inject(AppMessageProvider).getMessage().subscribe((message) => void refreshes.push(message));
+      store.refuse(refused);
+      const stored = JSON.stringify(reply({ image: PICTURE }));
+      const answer = { ...reply({ id: 2048, username: 'Someone Else', image: '' }), message: told };
+      let screen: Screen;
+      if (step === 'the profile') {
+        backend.answer(COUNTRIES, countryList).answer(PROFILE, answer);
+        screen = await open({ assignment_user_login_data: stored });
+      } else {
+        screen = await openWith({ image: PICTURE });
+        if (step === 'an update') {
+          backend.answer(UPDATE, answer);
+          await screen.tap('Update');
+        } else if (step === 'a new picture') {
+          camera.gives({ path: '/data/cache/me.jpg', name: 'me.jpg' });
+          uploader.answer(PICTURE_URL, FakeUploader.replying(answer));
+          await screen.tap('Change profile picture');
+          actionSheet.tap('Open Gallery');
+        } else {
+          backend.answer(REMOVE, answer);
+          await screen.tap('Change profile picture');
+          actionSheet.tap('Remove Photo');
+        }
+      }
+      await store.flushed();
+      await screen.settle();
+      expect(store.get('assignment_user_login_data')).toBe(stored);
+      expect(store.get('assignment_user_id')).toBe('1042');
+      expect(toast.texts.filter((text) => text !== 'Countries loaded')).toEqual([STORE_FULL_TOAST]);
+      expect(refreshes).toEqual([]);
       if (step !== 'the profile') expect(shown(screen)).toMatchObject({ picture: PICTURE, name: 'Aarav Sharma' });
     });
   });

@@ -29,7 +29,7 @@ import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
+import { STORE_FULL_TOAST, Store, type StoreEntry } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
 import { Camera, type PictureSource } from '../../upload/camera';
@@ -182,7 +182,7 @@ export class ProfilePage implements OnInit {
 
   /** Fills the country list from a reply, then fetches the profile when `followOn` asks for it. */
   private parseCountryListData(reply: Reply, followOn: boolean): void {
-    this.call.handle(Constants.GET_ALL_COUNTRIES, reply, (success) => {
+    void this.call.handle(Constants.GET_ALL_COUNTRIES, reply, (success) => {
       this.countryList = [];
       this.toast.show(messageOf(success));
       for (const element of asList(returnData(success), 'return_data')) this.countryList.push(toCountryRecord(element));
@@ -194,9 +194,9 @@ export class ProfilePage implements OnInit {
     return this.call.run({
       path: Constants.GET_USER_PROFILE,
       form: this.requestForm.build([], { userId: true }),
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         const profile = readProfile(reply);
-        this.store.set(Constants.USER_LOGIN_DATA, profile.record);
+        if (!(await this.keep([Constants.USER_LOGIN_DATA, profile.record], [Constants.USER_ID, profile.userId]))) return;
         this.showProfile(profile);
       },
     });
@@ -216,11 +216,15 @@ export class ProfilePage implements OnInit {
 
   /** Maps a user reply (the session record or the profile reply) onto the screen. */
   private parseProfileINFO(reply: Reply): void {
-    this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => this.showProfile(readProfile(success)));
+    void this.call.handle(Constants.GET_USER_PROFILE, reply, (success) => {
+      const profile = readProfile(success);
+      // The id of the record already stored: should the store refuse it, it holds the same.
+      void this.store.set(Constants.USER_ID, profile.userId);
+      this.showProfile(profile);
+    });
   }
 
   private showProfile(profile: Profile): void {
-    this.store.set(Constants.USER_ID, profile.userId);
     this.show(profile.shown);
     this.date_of_birth.set(profile.dateOfBirth);
   }
@@ -312,11 +316,11 @@ export class ProfilePage implements OnInit {
       path: Constants.UPDATE_PROFILE,
       form: this.requestForm.build(fields, { userId: true }),
       // The date and the stored user id stay as they are; the menu header follows on home's return.
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         const { record, user } = readUserReply(reply);
         const shown = shownUser(user);
         const message = messageOf(reply);
-        this.store.set(Constants.USER_LOGIN_DATA, record);
+        if (!(await this.keep([Constants.USER_LOGIN_DATA, record]))) return;
         this.toast.show(message);
         this.show(shown);
       },
@@ -352,10 +356,9 @@ export class ProfilePage implements OnInit {
         ['user_id', this.requestForm.userId()],
         ['login_type', '1'],
       ],
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         const { record, user, userId } = readUserReply(reply);
-        this.store.set(Constants.USER_LOGIN_DATA, record);
-        this.store.set(Constants.USER_ID, userId);
+        if (!(await this.keep([Constants.USER_LOGIN_DATA, record], [Constants.USER_ID, userId]))) return;
         this.profile_pic.set(pictureOf(user));
         this.toast.show('Profile Pic Uploaded Successfully');
         this.profileRefresh.sendMessage('set_profile');
@@ -368,15 +371,26 @@ export class ProfilePage implements OnInit {
       path: Constants.REMOVE_PROFILE_PIC,
       // The one form whose user_id comes after login_type.
       form: [...this.requestForm.build([], { userId: false }), ['user_id', this.requestForm.userId()]],
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         const { record } = readUserReply(reply);
         const message = messageOf(reply);
-        this.store.set(Constants.USER_LOGIN_DATA, record);
+        if (!(await this.keep([Constants.USER_LOGIN_DATA, record]))) return;
         this.toast.show(message);
         this.profile_pic.set(DEFAULT_PICTURE);
         this.profileRefresh.sendMessage('set_profile');
       },
     });
+  }
+
+  /**
+   * Keeps a user reply's writes, all or none. When the store is too full for them the student is
+   * told and the step goes no further: the side menu, and the next opening, show the record
+   * still stored.
+   */
+  private async keep(...entries: StoreEntry[]): Promise<boolean> {
+    const kept = await this.store.write(entries);
+    if (!kept) this.toast.show(STORE_FULL_TOAST);
+    return kept;
   }
 
   private async pictureFrom(source: PictureSource): Promise<void> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../platform/backend';
-import { ENVELOPE_HEAD, fakes, provideFakes } from '../../testing/fakes';
+import { STORE_FULL_TOAST } from '../../platform/store';
+import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
 import { UNREADABLE_USERS } from '../../testing/unreadable-users';
 import { SettingPage } from './setting.page';
@@ -38,6 +39,9 @@ describe('SettingPage', () => {
     backend.answer(TOGGLE, off).answer(TOGGLE, on);
     const { screen } = open();
     await screen.check('Push Notifications', false);
+    // The next flip once this one is over: its reply kept as the session record.
+    await store.flushed();
+    await settle();
     await screen.check('Push Notifications', true);
     expect(backend.posts.map((post) => post.form)).toEqual([
       [...ENVELOPE_HEAD, ['user_id', '7'], ['notification_on_off', '0'], ['login_type', '1']],
@@ -59,6 +63,18 @@ describe('SettingPage', () => {
     expect(screen.isChecked('Push Notifications')).toBe(false);
     expect(store.get('assignment_user_login_data')).toBe(session('1'));
     expect(timeline.slice(0, 2)).toEqual(['busy: Please wait...', 'busy dismissed']);
+  });
+
+  it('a success the full store cannot keep says so, and the session record stays', async () => {
+    const { backend, store, toast } = fakes();
+    backend.answer(TOGGLE, { status: 'success', message: 'Notifications turned off', return_data: { id: 7, notification_on_off: '0' } });
+    store.refuse('assignment_user_login_data');
+    const { screen } = open(session('1'));
+    await screen.check('Push Notifications', false);
+    await store.flushed();
+    expect(store.get('assignment_user_login_data')).toBe(session('1'));
+    expect(toast.texts).toEqual([STORE_FULL_TOAST]);
+    expect(screen.isChecked('Push Notifications')).toBe(false);
   });
 
   it.each(UNREADABLE_USERS)('a success with %s is not stored and shows nothing', async (_, answer) => {

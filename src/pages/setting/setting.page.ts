@@ -18,7 +18,7 @@ import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
+import { STORE_FULL_TOAST, Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
@@ -71,10 +71,11 @@ export class SettingPage implements OnInit {
     return this.call.run({
       path: Constants.NOTIFICATION_TOGGLE_URL,
       form: this.requestForm.build([['notification_on_off', on ? '1' : '0']], { userId: true }),
-      onSuccess: (reply) => {
+      // The switch stays as flipped either way; the next opening shows what the store kept.
+      onSuccess: async (reply) => {
         const { record } = readUserReply(reply);
-        this.toast.show(messageOf(reply));
-        this.store.set(Constants.USER_LOGIN_DATA, record);
+        const message = messageOf(reply);
+        this.toast.show((await this.store.set(Constants.USER_LOGIN_DATA, record)) ? message : STORE_FULL_TOAST);
       },
     });
   }

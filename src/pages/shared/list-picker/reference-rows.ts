@@ -82,7 +82,7 @@ export class ReferenceRows<R extends PickedRecord> {
   /** Fills the list from a reply; records read before an unreadable element stay. */
   private parse(reply: Reply): void {
     if (this.kind.emptyBeforeStatus) this.rows.set([]);
-    this.call.handle(
+    void this.call.handle(
       this.kind.list.path,
       reply,
       (success) => {

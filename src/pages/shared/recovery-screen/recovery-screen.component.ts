@@ -11,7 +11,7 @@ import { BackButton } from '../../../platform/back-button';
 import { Call } from '../../../platform/call';
 import { Navigator } from '../../../platform/navigator';
 import { RequestForm } from '../../../platform/request-form';
-import { Store } from '../../../platform/store';
+import { STORE_FULL_TOAST, Store } from '../../../platform/store';
 import { Toast } from '../../../platform/toast';
 import { LOGO, type RecoveryStep, type Typed } from './recovery-step';
 
@@ -60,8 +60,13 @@ export class RecoveryScreenComponent {
       path: step.path,
       form: this.requestForm.build(step.form(typed, this.store), { userId: false }),
       logForm: step.logForm,
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
+      onSuccess: async (reply) => {
+        const message = messageOf(reply);
+        if (step.kept && !(await this.store.write(step.kept(typed)))) {
+          this.toast.show(STORE_FULL_TOAST);
+          return;
+        }
+        this.toast.show(message);
         step.onSuccess(typed, { store: this.store, navigator: this.navigator });
       },
     });

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Form } from '../../../models/form';
 import type { Reply } from '../../../models/reply';
 import { TransportError } from '../../../platform/backend';
+import { STORE_FULL_TOAST } from '../../../platform/store';
 import type { ScreenName } from '../../../platform/screens';
 import { ENVELOPE_HEAD, fakes, provideFakes } from '../../../testing/fakes';
 import { openScreen } from '../../../testing/harness';
@@ -233,6 +234,22 @@ describe('recovery steps', () => {
     expect(store.writes.slice(Object.keys(op.stored).length)).toEqual(writes);
     expect(navigator.calls).toEqual(calls);
     expect(navigator.names()).toEqual(stack);
+  });
+
+  it.each<[string, string]>([
+    ['ForgotPasswordPage', 'forgot_email'],
+    ['ForgotMpinOtpPage', 'forgot_mobile'],
+  ])('%s goes on only once %s is kept: a full store says so and stays', async (name, key) => {
+    const op = OPERATIONS[name];
+    const { backend, store, navigator, timeline } = fakes();
+    backend.answer(op.path, { status: 'success', message: `${name} accepted`, return_data: {} });
+    store.refuse(key);
+    const { screen } = await submit(op.screen, op.fields, op.stored);
+    await store.flushed();
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${STORE_FULL_TOAST}`]);
+    expect(store.get(key)).toBeNull();
+    expect(navigator.calls).toEqual([]);
+    for (const [label, value] of Object.entries(op.fields)) expect(screen.read(label)).toBe(value);
   });
 
   it.each(RECOVERY)('%s on a refusal: its message, no write, no move, fields kept', async (_, op) => {

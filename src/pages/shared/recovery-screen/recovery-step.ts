@@ -1,6 +1,6 @@
 import type { Form } from '../../../models/form';
 import type { Navigator } from '../../../platform/navigator';
-import type { Store } from '../../../platform/store';
+import type { Store, StoreEntry } from '../../../platform/store';
 
 export const LOGO = 'assets/imgs/logo.png';
 
@@ -47,6 +47,11 @@ export interface RecoveryStep<F extends string = string> {
   readonly form: (typed: Typed<F>, store: Store) => Form;
   /** Whether the form goes to the debug log: only a form that carries no secret. */
   readonly logForm?: boolean;
+  /**
+   * The keys a later screen reads, written on success before anything is shown: the step goes
+   * on only once the store has kept them, and says so when it cannot.
+   */
+  readonly kept?: (typed: Typed<F>) => StoreEntry[];
   /** The steps that follow the toast of the reply's message. */
   readonly onSuccess: (typed: Typed<F>, outcome: RecoveryOutcome) => void;
   /** A code screen offers to send a new code. */
