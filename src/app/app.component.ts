@@ -9,6 +9,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { Constants } from '../models/constants';
 import { asText, required } from '../models/reply';
 import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../models/session';
+import { AppWorker } from '../platform/app-worker';
 import { Busy } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
@@ -57,6 +58,7 @@ export class MyApp implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly sideMenu = inject(SideMenu);
   private readonly busy = inject(Busy);
+  private readonly appWorker = inject(AppWorker);
   private readonly log = inject(DebugLog);
   private readonly menuMessages = inject(MessageProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
@@ -86,6 +88,7 @@ export class MyApp implements OnInit {
     await this.startApplication();
     await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
+    void this.appWorker.registerWhenIdle();
     const listening = this.profileRefresh.getMessage().subscribe(() => this.refreshHeader());
     this.destroyRef.onDestroy(() => listening.unsubscribe());
     if (this.isSignedIn()) this.refreshHeader();

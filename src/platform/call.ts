@@ -6,7 +6,8 @@ import { Backend, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
-import { Toast } from './toast';
+import type { OfflineCopy } from './offline-copies';
+import { TOAST_DURATION_MS, Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
 
@@ -32,6 +33,11 @@ export interface BackendCall {
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
+  /**
+   * A reply kept for reading without a connection: a transport failure runs the success steps
+   * on the kept copy (after the usual toast), and a reply whose success steps all ran replaces it.
+   */
+  readonly offline?: OfflineCopy;
 }
 
 /**
@@ -47,6 +53,9 @@ export class Call {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
+  /** When the last transport failure toast came up, and the calls then running (see transportToast). */
+  private lastTransportToast = { at: -Infinity, running: new Set<object>() };
+  private readonly running = new Set<object>();
 
   async run(call: BackendCall): Promise<void> {
     // Taken before anything asynchronous, so the second tap of a double tap finds it taken.
@@ -66,6 +75,7 @@ export class Call {
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
     const indicator = text === null ? null : this.busy.show(text);
     let reply: Reply;
+    this.running.add(call);
     try {
       reply = await this.backend.post(call.path, call.form);
     } catch (error) {
@@ -75,21 +85,46 @@ export class Call {
         return;
       }
       this.log.write(`${call.path}: transport failure`, String(error));
-      if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
+      if (!call.quiet) this.transportToast(call);
+      const kept = call.offline?.read();
+      if (kept) {
+        call.offline?.shown(kept.receivedAt);
+        this.handle(`${call.path} (kept copy)`, kept.reply, call.onSuccess, call.onRefusal);
+      }
       return;
+    } finally {
+      this.running.delete(call);
     }
     await indicator?.dismiss();
-    this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+    call.offline?.shown(null);
+    const done = this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+    if (done && isSuccess(reply)) call.offline?.keep(reply);
   }
 
-  /** The success or refusal steps for a reply, guarded; shared with completed uploads. */
-  handle(what: string, reply: Reply, onSuccess: (reply: Reply) => void, onRefusal?: (reply: Reply) => void): void {
+  /**
+   * Calls that were on their way together, such as the lists of a screen that opens without a
+   * connection, fail together: one toast tells of all of them, not one toast over another.
+   */
+  private transportToast(call: BackendCall): void {
+    const last = this.lastTransportToast;
+    if (last.running.has(call) && Date.now() - last.at < TOAST_DURATION_MS) return;
+    this.lastTransportToast = { at: Date.now(), running: new Set(this.running) };
+    this.toast.show(TRANSPORT_FAILURE_TOAST);
+  }
+
+  /**
+   * The success or refusal steps for a reply, guarded; shared with completed uploads. True when
+   * every step ran, false when a step found the reply unreadable.
+   */
+  handle(what: string, reply: Reply, onSuccess: (reply: Reply) => void, onRefusal?: (reply: Reply) => void): boolean {
     try {
       if (isSuccess(reply)) onSuccess(reply);
       else if (onRefusal) onRefusal(reply);
       else this.toast.show(messageOf(reply));
+      return true;
     } catch (error) {
       this.log.write(`${what}: unreadable reply`, String(error));
+      return false;
     }
   }
 }

@@ -32,6 +32,19 @@ export class Store {
       .catch((error: unknown) => console.error('store: could not persist', key, error));
   }
 
+  /** The keys that hold a text now. */
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
+
+  /** Takes the key out: it reads as never written. Only for the app's own copies, never a listed key. */
+  remove(key: string): void {
+    if (!this.mirror.delete(key)) return;
+    this.persisting = this.persisting
+      .then(() => Preferences.remove({ key }))
+      .catch((error: unknown) => console.error('store: could not remove', key, error));
+  }
+
   /** Resolves when every write made so far has reached the persistent store. */
   flushed(): Promise<void> {
     return this.persisting;

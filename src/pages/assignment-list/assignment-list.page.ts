@@ -21,6 +21,7 @@ import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
+import { OfflineCopies } from '../../platform/offline-copies';
 import { afterFrame, nextTask } from '../../platform/ionic';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
@@ -28,6 +29,7 @@ import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../provid
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { OfflineLine } from '../shared/offline-line/offline-line.component';
 import { OrderSearch } from './order-search';
 
 /** Every row has this height, so only the rows in view need to exist. */
@@ -74,6 +76,7 @@ const ACTIONS_PER_FRAME = 4;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    OfflineLine,
   ],
 })
 export class AssignmentListPage implements OnInit {
@@ -84,6 +87,7 @@ export class AssignmentListPage implements OnInit {
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
   private readonly payment = inject(InvoicePayment);
+  private readonly offlineCopies = inject(OfflineCopies);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -99,6 +103,8 @@ export class AssignmentListPage implements OnInit {
   protected readonly orderList = signal<readonly OrderRecord[]>([]);
   protected readonly search_input = signal('');
   protected readonly assignment_found = signal(true);
+  /** When the kept copy shown arrived; null while the list is the backend's latest. */
+  protected readonly savedAt = signal<number | null>(null);
 
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly minBufferPx = MIN_BUFFER_PX;
@@ -160,6 +166,7 @@ export class AssignmentListPage implements OnInit {
       logForm: true,
       // Four lists, one per tab, load side by side; each blocks only its own second start.
       owner: this,
+      offline: this.offlineCopies.forList(this.tab_index(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.assignment_found.set(true);
         const loaded: OrderRecord[] = [];

@@ -10,8 +10,10 @@ import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
+import { Drafts } from '../../platform/drafts';
 import { NavStack, TabSet, afterFrame } from '../../platform/ionic';
 import { Navigator } from '../../platform/navigator';
+import { OfflineCopies } from '../../platform/offline-copies';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
@@ -78,6 +80,8 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly call = inject(Call);
+  private readonly offlineCopies = inject(OfflineCopies);
+  private readonly drafts = inject(Drafts);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
   private readonly sideMenu = inject(SideMenu);
@@ -213,6 +217,9 @@ export class HomePage implements OnDestroy {
     this.store.set(Constants.IS_COUNTRY_LOADED, '0');
     this.store.set(Constants.IS_SUBJECT_LOADED, '0');
     this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
+    // What was kept and typed for offline use is the student's: it goes with the session.
+    this.offlineCopies.forget();
+    this.drafts.forget();
     await this.navigator.setRoot('LoginPage');
   }
 
