@@ -20,6 +20,9 @@ export class AppWorker {
   async registerWhenIdle(): Promise<void> {
     if (Capacitor.isNativePlatform() || isDevMode() || !('serviceWorker' in navigator)) return;
     await whenIdle();
+    // A worker that has just taken the page over is told to fetch the app's files at once, as
+    // Angular's own registration does, rather than at the page's next request.
+    navigator.serviceWorker.addEventListener('controllerchange', () => navigator.serviceWorker.controller?.postMessage({ action: 'INITIALIZE' }));
     try {
       await navigator.serviceWorker.register(APP_WORKER_SCRIPT, { scope: './' });
     } catch (error) {
