@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { type Page, test as plain } from '@playwright/test';
 import { NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, test } from './fixtures';
 import { recordToasts } from './support/fault-page';
@@ -7,6 +9,26 @@ import { choose, newOrder } from './support/fault-steps';
 import { orderList, showTab } from './support/home';
 import { details, openOrder, pull } from './support/order-screens';
 import { signIn } from './support/session';
+
+// The worker's manifest as the build leaves it: no browser needed.
+plain("the service worker keeps the app's files as built, index.html as the build finished it, and no reply of the backend", () => {
+  const dir = 'dist/velmora/browser';
+  const manifest = JSON.parse(readFileSync(`${dir}/ngsw.json`, 'utf8')) as {
+    navigationRequestStrategy: string;
+    dataGroups?: unknown[];
+    hashTable: Record<string, string>;
+  };
+  // A page opened with a connection comes from the server, so a new build shows at once.
+  expect(manifest.navigationRequestStrategy).toBe('freshness');
+  expect(manifest.dataGroups ?? []).toEqual([]);
+  const urls = Object.keys(manifest.hashTable);
+  expect(urls.filter((url) => !/^\/(?:index\.html|[^/]+\.(?:js|css)|assets\/.+)$/.test(url) || /\.(?:br|gz)$/.test(url))).toEqual([]);
+  expect(urls).toContain('/index.html');
+  // The worker refuses a file whose hash differs: index.html got its hints and policy after the build.
+  for (const url of ['/index.html', urls.find((u) => u.startsWith('/main-'))!]) {
+    expect(manifest.hashTable[url], url).toBe(createHash('sha1').update(readFileSync(`${dir}${url}`)).digest('hex'));
+  }
+});
 
 // These walks need the app's own service worker, which the other suites keep out of their way.
 test.use({ serviceWorkers: 'allow' });
