@@ -75,7 +75,7 @@ values.VELMORA_REPLY_TIMEOUT_MS = timeout;
 
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
 // On a phone Capacitor serves the app's files itself: a device build has no service worker.
-const worker = device ? ['--service-worker=false'] : [];
+const worker = device ? ['--no-service-worker'] : [];
 // The stats tell which files the first screen needs (below).
 const args = ['ng', 'build', ...defines, ...worker, '--stats-json', ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 // Merges the many small shared chunks into few files: fewer requests before the first screen.
