@@ -270,6 +270,14 @@ describe('NewAssignmentPage', () => {
       typed.fixture.destroy();
       expect(draft()).toEqual({ word_count: '1500', comment: 'Use APA 7', subject, university });
     });
+
+    it('leaves a kept record it cannot read unchosen, and a deadline it cannot read as the first one', async () => {
+      fakes().store.seed({ [NEW_ORDER_DRAFT_KEY]: JSON.stringify({ user: '1042', values: { subject: 'Marketing', university, deadline: 'soon' } }) });
+      const screen = await build();
+      expect(screen.text()).toContain('Select Subject');
+      expect(screen.text()).toContain('Monash University');
+      expect(deadline(screen).textContent?.trim()).toBe('2024-03-06 02:20');
+    });
   });
 
   it.each([

@@ -266,12 +266,19 @@ export class NewAssignmentPage {
       this.startDate.set(deadline);
       this.deadlinePicked.set(true);
     }
-    // A record that cannot be read is left unchosen: the form asks for it again.
-    try {
-      if (draft['subject'] !== undefined) void this.subjectCallBackFunction(toSubjectRecord(draft['subject']));
-    } catch {}
-    try {
-      if (draft['university'] !== undefined) void this.universityCallBackFunction(toUniversityRecord(draft['university']));
-    } catch {}
+    const subject = keptRecord(draft['subject'], toSubjectRecord);
+    if (subject) void this.subjectCallBackFunction(subject);
+    const university = keptRecord(draft['university'], toUniversityRecord);
+    if (university) void this.universityCallBackFunction(university);
+  }
+}
+
+/** A record chosen in an earlier opening; one that cannot be read is left unchosen, so the form asks for it again. */
+function keptRecord<R>(value: unknown, read: (element: unknown) => R): R | null {
+  if (value === undefined) return null;
+  try {
+    return read(value);
+  } catch {
+    return null;
   }
 }
