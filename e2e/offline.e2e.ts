@@ -66,7 +66,7 @@ async function appKeptByWorker(page: Page): Promise<void> {
     .toBe('all kept');
 }
 
-test('without a connection the app opens on home with the orders last seen, and pull to refresh brings them back online', async ({ page, context }) => {
+test('without a connection the app opens on home with the orders last seen, and pull to refresh brings them back online', async ({ page, context, accessibility }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const toasts: string[] = [];
@@ -90,6 +90,7 @@ test('without a connection the app opens on home with the orders last seen, and 
   await expect(inProcess.locator('ion-item-sliding').first()).toBeVisible();
   await expect(inProcess.getByRole('button', { name: 'Order Now' })).toHaveCount(0);
   await expect.poll(() => toasts.slice(before)).toEqual([TRANSPORT_FAILURE_TOAST]);
+  await accessibility.check('home: In-process, offline');
 
   await page.getByRole('tab', { name: 'Enquiries' }).click();
   await expect(orderList(page, 'Enquiries').locator('offline-line')).toHaveText(OFFLINE_LINE);
@@ -100,6 +101,7 @@ test('without a connection the app opens on home with the orders last seen, and 
   await expect(details(page).locator('offline-line')).toHaveText(OFFLINE_LINE);
   await expect(details(page).locator('ion-toolbar .title')).toHaveText(order.subject!);
   await expect(details(page).locator('.thread .entry')).toHaveCount(thread);
+  await accessibility.check('order details, offline');
   // Sending still tries, and tells that it could not.
   const sending = toasts.length;
   await details(page).getByRole('textbox', { name: 'Comment' }).fill('Written on the bus');
