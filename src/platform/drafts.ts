@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import { type JsonObject, isObject } from '../models/reply';
 import { Store } from './store';
@@ -28,9 +28,11 @@ export class Drafts {
 
   constructor() {
     // A phone closes an app that is out of sight without a word: what is typed is written first.
-    document.addEventListener('visibilitychange', () => {
+    const hidden = () => {
       if (document.visibilityState === 'hidden') this.flush();
-    });
+    };
+    document.addEventListener('visibilitychange', hidden);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', hidden));
   }
 
   /** The draft under `key`, when it is the signed-in student's. */
