@@ -1,8 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { type Page, test as plain } from '@playwright/test';
 import { NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, test } from './fixtures';
+import { DemoService } from './support/demo-service';
 import { recordToasts } from './support/fault-page';
 import { TRANSPORT_FAILURE_TOAST } from './support/fault-table';
 import { choose, newOrder } from './support/fault-steps';
@@ -172,4 +176,31 @@ test('what is typed comes back after a reload, goes once it is sent, and nothing
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('page-login')).toBeVisible();
   await expect.poll(async () => (await storeKeys(page)).filter((key) => key.startsWith('offline_') || key.startsWith('draft_'))).toEqual([]);
+});
+
+test('a new build shows on the next opening, not one later', async ({ page }) => {
+  // A build of its own, served by a service of its own, so that it can be replaced under the worker.
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-offline-build-'));
+  cpSync('dist/velmora/browser', dir, { recursive: true });
+  const demo = await DemoService.start(['--app-dir', dir]);
+  try {
+    await page.goto(`${demo.baseURL}/`);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await appKeptByWorker(page);
+
+    // The next build: another page, and the worker's manifest written anew for it, as the build does.
+    const index = path.join(dir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Velmora</title>', '<title>Velmora</title><meta name="velmora-build" content="next">'));
+    for (const twin of ['.br', '.gz']) rmSync(index + twin, { force: true });
+    const made = spawnSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', path.relative(process.cwd(), dir), 'ngsw-config.json', '/']);
+    expect(made.status, String(made.stderr)).toBe(0);
+    for (const twin of ['.br', '.gz']) rmSync(path.join(dir, 'ngsw.json') + twin, { force: true });
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect(page.locator('meta[name="velmora-build"]')).toHaveAttribute('content', 'next');
+  } finally {
+    await demo.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
