@@ -1,8 +1,6 @@
 // The real service stores and sends local wall-clock times as "YYYY-MM-DD HH:MM:SS"
 // with no zone; the demo keeps that form in the database and in replies.
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -24,11 +22,11 @@ export function parseTimestamp(text: string): Date | undefined {
   return toTimestamp(date) === text ? date : undefined;
 }
 
-/** "2026-03-18 23:59:00" → "18 Mar 2026 11:59 PM", the form the lists and threads show. */
+/**
+ * "2026-03-18 23:59:00" → "2026-03-18 23:59": the lists and threads show a moment as the new
+ * order form shows its deadline (24-hour clock, no seconds), so one date reads alike everywhere.
+ */
 export function displayTimestamp(text: string): string {
   const m = TIMESTAMP.exec(text);
-  if (!m) return text;
-  const hour = Number(m[4]);
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]} ${two(hour12)}:${m[5]} ${hour < 12 ? 'AM' : 'PM'}`;
+  return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}` : text;
 }

@@ -7,7 +7,7 @@ export type Db = Database.Database;
  * version is refused at start rather than migrated: the demo data is disposable and
  * `--reset` rebuilds it.
  */
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -133,10 +133,12 @@ CREATE TABLE comments (
 );
 CREATE INDEX comments_by_order ON comments (order_id, id);
 
--- What the throttles count (code requests, code guesses, sign-in attempts), by what
--- they aimed at, such as "signin:email:a@b.example", whether an account has it or not.
--- Times are epoch milliseconds; a failed sign-in that a success followed is settled:
--- it still counts for the day but no longer slows the next attempt.
+-- What the throttles count (code requests, code guesses, failed sign-ins), by what
+-- they aimed at, such as "code-request:password:email:a@b.example", whether an account has
+-- it or not; a failed sign-in also by the client address it came from, such as
+-- "signin:email:a@b.example|127.0.0.1". Times are epoch milliseconds; a failed sign-in that
+-- a success from its address followed is settled: it still counts for the day but no longer
+-- slows the next attempt.
 CREATE TABLE throttle_events (
   id      INTEGER PRIMARY KEY,
   key     TEXT NOT NULL,
@@ -172,6 +174,15 @@ CREATE TABLE payments (
   paid_at     INTEGER NOT NULL,
   reported_at INTEGER
 );
+
+-- The sessions that sign-ins opened, each proved by a bearer token of which only a hash is
+-- kept. A password change ends the student's other sessions, a reset by code all of them.
+CREATE TABLE sessions (
+  token_hash  TEXT PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  opened_at   INTEGER NOT NULL
+);
+CREATE INDEX sessions_by_user ON sessions (user_id);
 
 -- One-time codes of both recovery flows. Only a hash of the code is kept.
 CREATE TABLE codes (

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from './wire.js';
@@ -11,6 +12,7 @@ const BAD_ADDRESS = 'The address of this request is not valid.';
 const UNREADABLE = 'The request could not be read. Please try again.';
 const OUR_FAULT = 'Something went wrong on our side. Please try again.';
 const NO_OPERATION = 'This operation does not exist.';
+const TOO_SLOW = 'The request took too long. Please try again.';
 
 const isOperation = (url: string | undefined) => url?.startsWith('/api/') ?? false;
 
@@ -29,6 +31,26 @@ function messageFor(error: FastifyError, status: number): string {
     default:
       return UNREADABLE;
   }
+}
+
+/** Writes a last reply in the envelope straight onto the connection, then closes it. */
+function answerAndClose(socket: Socket, status: number, text: string, message: string): void {
+  const body = JSON.stringify(refusal(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * A request whose body stopped coming: answered as a head that took too long is, unless its
+ * reply has begun already; either way its connection closes, which ends the body's reading.
+ */
+export function bodyTooSlow(request: IncomingMessage, response: ServerResponse): void {
+  if (response.headersSent) request.socket.destroy();
+  else answerAndClose(request.socket, 408, 'Request Timeout', TOO_SLOW);
 }
 
 /** The status of a failure: its own when it is an HTTP error status, else 500. */
@@ -72,15 +94,9 @@ export function failureReplies(log: FailureLog) {
   /** A request the HTTP parser could not read (a malformed request line or header). */
   function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, text] =
-      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-    const body = JSON.stringify(refusal(status === 408 ? 'The request took too long. Please try again.' : UNREADABLE));
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    }
-    socket.destroy();
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') answerAndClose(socket, 408, 'Request Timeout', TOO_SLOW);
+    else if (error.code === 'HPE_HEADER_OVERFLOW') answerAndClose(socket, 431, 'Request Header Fields Too Large', UNREADABLE);
+    else answerAndClose(socket, 400, 'Bad Request', UNREADABLE);
   }
 
   return {

@@ -16,7 +16,8 @@ type Row = Record<string, string>;
 const detailOf = async (orderId: number) =>
   ((await demo.post('orders/singleOrderDetails', [['user_id', demoId], ['order_id', String(orderId)]])).return_data as { order_detail: Row })
     .order_detail;
-const confirmation = (orderId: number | string) => demo.post('orders/getOrderDetailForConfirmation', [['order_id', String(orderId)]]);
+const confirmation = (orderId: number | string) =>
+  demo.post('orders/getOrderDetailForConfirmation', [['order_id', String(orderId)]], { as: demoId });
 const confirmFields = (orderId: number, notes: string, notesId = String(orderId), userId = demoId): Fields => [
   ['order_id', String(orderId)], ['notes', notes], ['notes_id', notesId], ['old_notes', 'as loaded'],
   ['user_id', userId], ['name', DEMO_STUDENT.name], ['email', DEMO_STUDENT.email],
@@ -31,7 +32,7 @@ describe('order verification', () => {
       order_code: order.code,
       worth_word: order.words,
       subject: order.subject,
-      att: [{ file_name: SEED_FILES.gatsbyBrief.name, actual_file_name: SEED_FILES.gatsbyBrief.name, date: '21 Dec 2026 09:32 AM' }],
+      att: [{ file_name: SEED_FILES.gatsbyBrief.name, actual_file_name: SEED_FILES.gatsbyBrief.name, date: '2026-12-21 09:32' }],
       notes: order.notes,
       notes_id: String(order.id),
     });
@@ -99,7 +100,7 @@ describe('rating, dissatisfaction and ticket close', () => {
     const open = await detailOf(order);
     expect(open).toMatchObject({ feedback_status: '1', description: 'The references are not in APA 7.' });
     expect(open.ticket_no).toMatch(/^TKT-\d{4}-\d{4}$/);
-    expect(open.feedback_date).toMatch(/^\d{2} \w{3} \d{4} \d{2}:\d{2} [AP]M$/);
+    expect(open.feedback_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(await notSatisfied(order, 'Again')).toMatchObject({ status: 'failed', message: 'A ticket is already open for this order.' });
 
     for (const [feedbackId, ticketNo, close, message] of [

@@ -46,6 +46,12 @@ describe('stored files', () => {
     ['../../etc/passwd', 'passwd'],
     ['C:\\Users\\aarav\\Documents\\Final essay.docx', 'Final essay.docx'],
     ['réponse finale.pdf', 'réponse finale.pdf'],
+    // what would read as "invoiceexe.pdf"
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2067essay\u2069.pdf\u200F', 'essay.pdf'],
+    ['re\u200Bport\u200D\uFEFF.pdf', 'report.pdf'],
+    ['tab\there\u0085.txt', 'tabhere.txt'],
+    ['\u202E\u200B', 'attachment'],
   ])('keep only the last segment of %j as the display name, never as a path', async (clientName, shown) => {
     const entry = await send(clientName);
     expect(entry.actual_file_name).toBe(shown);

@@ -3,6 +3,7 @@ import { createReadStream, mkdirSync, readdirSync, statSync, unlinkSync, writeFi
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
+import { visibleName } from './names.js';
 
 /**
  * Stored files live under a random 128-bit token; the token is the file's name on
@@ -76,13 +77,12 @@ export function extensionOf(name: string): string {
 
 /**
  * The name shown for an attachment: the last segment of whatever the client sent,
- * without control characters, bounded in length. It is only ever displayed or put
- * into a header, never used as a path.
+ * without control, bidirectional and zero-width characters, bounded in length. It is
+ * only ever displayed or put into a header, never used as a path.
  */
 export function displayNameOf(clientName: string | undefined): string {
   const last = (clientName ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f"]/g, '').trim();
+  const clean = visibleName(last).replace(/"/g, '').trim();
   if (clean === '' || clean === '.' || clean === '..') return 'attachment';
   if (clean.length <= MAX_DISPLAY_NAME_LENGTH) return clean;
   const ext = extensionOf(clean);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STUDENT, NAMED_ORDERS } from './seed-data.js';
+import { sessionToken } from './test-support.js';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-demo-cli-'));
 const launched: ChildProcess[] = [];
@@ -43,10 +44,10 @@ function launch(args: string[]): Launched {
   return { child, address, exit, output: () => out };
 }
 
-async function post(base: string, op: string, pairs: Array<[string, string]>): Promise<{ status: string; message: string; return_data: unknown }> {
+async function post(base: string, op: string, pairs: Array<[string, string]>, token: string): Promise<{ status: string; message: string; return_data: unknown }> {
   const body = new FormData();
   for (const [name, value] of pairs) body.append(name, value);
-  return (await fetch(`${base}api/v1/${op}`, { method: 'POST', body })).json() as never;
+  return (await fetch(`${base}api/v1/${op}`, { method: 'POST', body, headers: { authorization: `Bearer ${token}` } })).json() as never;
 }
 
 describe('the command line', () => {
@@ -55,12 +56,14 @@ describe('the command line', () => {
     const base = await first.address;
     expect(first.output()).toContain(DEMO_STUDENT.email);
     expect(first.output()).toContain(DEMO_STUDENT.mpin);
-    const inProcess = await post(base, 'orders/userOrders', [['user_id', String(DEMO_STUDENT.id)], ['order_type', '3']]);
+    expect(first.output()).toContain(`Ready at ${base} (Ctrl-C stops it`);
+    const token = await sessionToken(base, DEMO_STUDENT);
+    const inProcess = await post(base, 'orders/userOrders', [['user_id', String(DEMO_STUDENT.id)], ['order_type', '3']], token);
     expect((inProcess.return_data as unknown[]).length).toBe(14 + 25);
     const sent = await post(base, 'orders/sendOrderComment', [
       ['user_id', String(DEMO_STUDENT.id)], ['order_id', String(NAMED_ORDERS.emptyThread.id)], ['comments', 'still here?'],
       ['can_user_view', '1'], ['cce', '1'], ['operations', '1'], ['attachments', ''],
-    ]);
+    ], token);
     expect(sent.status).toBe('success');
     first.child.kill('SIGINT');
     expect(await first.exit).toBe(0);
@@ -71,13 +74,20 @@ describe('the command line', () => {
 
     const second = launch([]);
     const again = await second.address;
-    const detail = await post(again, 'orders/singleOrderDetails', [['user_id', String(DEMO_STUDENT.id)], ['order_id', String(NAMED_ORDERS.emptyThread.id)]]);
+    // the session outlives the restart too
+    const detail = await post(again, 'orders/singleOrderDetails', [['user_id', String(DEMO_STUDENT.id)], ['order_id', String(NAMED_ORDERS.emptyThread.id)]], token);
     expect((detail.return_data as { order_comment: Array<{ notes: string }> }).order_comment.map((c) => c.notes)).toEqual(['still here?']);
     second.child.kill('SIGTERM');
     expect(await second.exit).toBe(0);
   }, 60_000);
 
-  it.each([['--port', 'eighty'], ['--verbose'], ['--public-origin', 'https://demo.velmora.example/app/']])('refuses %s', async (...args) => {
+  it.each([
+    ['--port', 'eighty'],
+    ['--verbose'],
+    ['--public-origin', 'https://demo.velmora.example/app/'],
+    ['--write-limit-factor', '0'],
+    ['--write-limit-factor', 'many'],
+  ])('refuses %s', async (...args) => {
     const bad = launch(args);
     expect(await bad.exit).toBe(2);
     expect(bad.output()).toContain('Usage:');

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { listeningOrigin, parsePublicOrigin } from './public-origin.js';
 import { DEMO_STUDENT, OTHER_STUDENT } from './seed-data.js';
 import { createDemoServer, DEFAULT_APP_DIR } from './server.js';
+import { WRITE_LIMITS } from './write-limits.js';
 
 const USAGE = `Usage: tsx demo/main.ts [options]
   --port N          port to listen on (default 8100; 0 picks a free port)
@@ -15,7 +16,10 @@ const USAGE = `Usage: tsx demo/main.ts [options]
   --app-dir DIR     folder of the built app (default ${DEFAULT_APP_DIR})
   --orders N        seed N extra in-process orders for the demo student
   --thread N        seed N comments on the first of those orders
-  --codes-file FILE also append issued one-time codes to FILE (for tests)`;
+  --codes-file FILE also append issued one-time codes to FILE (for tests)
+  --write-limit-factor N
+                    multiply each per-student write limit by N (for tests, whose
+                    one student writes far faster than a person)`;
 
 /** Longer than the close's grace for requests in progress, plus the wait for running operations. */
 const STOP_DEADLINE_MS = 10_000;
@@ -45,6 +49,7 @@ async function main(): Promise<void> {
         orders: { type: 'string' },
         thread: { type: 'string' },
         'codes-file': { type: 'string' },
+        'write-limit-factor': { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -61,6 +66,8 @@ async function main(): Promise<void> {
   const port = wholeNumber(values.port, 'port', 8100, 65535);
   const extraOrders = values.orders === undefined ? undefined : wholeNumber(values.orders, 'orders', 0, 1_000_000);
   const extraThread = values.thread === undefined ? undefined : wholeNumber(values.thread, 'thread', 0, 100_000);
+  const factor = wholeNumber(values['write-limit-factor'], 'write-limit-factor', 1, 1_000_000);
+  if (factor === 0) fail('--write-limit-factor takes a whole number from 1.');
   const host = values.host ?? 'localhost';
   let publicOrigin: string | undefined;
   try {
@@ -77,6 +84,9 @@ async function main(): Promise<void> {
     ...(values['codes-file'] !== undefined && { codesFile: values['codes-file'] }),
     ...(extraOrders !== undefined && { extraOrders }),
     ...(extraThread !== undefined && { extraThread }),
+    ...(factor !== 1 && {
+      writeLimits: Object.fromEntries(Object.entries(WRITE_LIMITS).map(([name, limit]) => [name, limit * factor])),
+    }),
   });
 
   // A stop lets requests in progress finish (or drops them after the close's grace),
@@ -116,6 +126,7 @@ async function main(): Promise<void> {
       `  Sign in with ${DEMO_STUDENT.email} / ${DEMO_STUDENT.password}`,
       `  or with mobile ${DEMO_STUDENT.dialCode} ${DEMO_STUDENT.localNumber} and MPIN ${DEMO_STUDENT.mpin}`,
       `  A second student: ${OTHER_STUDENT.email} / ${OTHER_STUDENT.password}`,
+      `Ready at ${listening}/ (Ctrl-C stops it; what a student changes stays until --reset)`,
     ].join('\n'),
   );
 }

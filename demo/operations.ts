@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StudentRow } from './accounts.js';
 import { toTimestamp } from './dates.js';
 import type { FileStore, Upload } from './files.js';
 import type { InFlight } from './in-flight.js';
-import { ENVELOPE_FIELDS, readForm, refusal, type Envelope } from './wire.js';
+import { SIGN_IN_AGAIN, type Sessions } from './sessions.js';
+import { ENVELOPE_FIELDS, readForm, refusal, type Envelope, type MeterFor } from './wire.js';
+import type { WriteKind, WriteLimits } from './write-limits.js';
 
 /**
  * One operation of the API, mounted at POST /api/v1/<path>. Adding an operation means
@@ -31,10 +33,15 @@ export interface Call {
   keepUpload(ownerId: number): Upload;
   /** The service's public origin (scheme://host[:port]), which absolute addresses start with */
   origin: string;
+  /** The address the request came from: its connection's, never what a header claims. */
+  client: string;
 }
 
 export interface StudentCall extends Call {
+  /** The student whose session the request proved. */
   student: StudentRow;
+  /** The request's Authorization header, which names that session. */
+  authorization: string | undefined;
 }
 
 export interface PublicOperation extends OperationBase {
@@ -42,8 +49,15 @@ export interface PublicOperation extends OperationBase {
   handle(call: Call): Envelope | Promise<Envelope>;
 }
 
+/**
+ * An operation for the signed-in student: 'student' when the form names the student by
+ * `user_id`, which must be the session's student; 'session' when it names nobody and the
+ * session alone says who asks (the student may then reach only what is theirs).
+ */
 export interface StudentOperation extends OperationBase {
-  access: 'student';
+  access: 'student' | 'session';
+  /** What the operation counts as against the student's write limits; a read counts as nothing. */
+  limit?: WriteKind;
   handle(call: StudentCall): Envelope | Promise<Envelope>;
 }
 
@@ -51,9 +65,11 @@ export type Operation = PublicOperation | StudentOperation;
 
 export interface MountDeps {
   files: FileStore;
+  sessions: Sessions;
   findStudent(userId: string): StudentRow | undefined;
   now(): Date;
   inFlight: InFlight;
+  limits: WriteLimits;
   /** The public origin, for absolute addresses in replies. */
   origin(): string;
 }
@@ -69,13 +85,31 @@ declare module 'fastify' {
 
 export function mountOperations(app: FastifyInstance, operations: readonly Operation[], deps: MountDeps): void {
   for (const op of operations) {
-    app.post(`/api/v1/${op.path}`, { config: { listReply: op.listReply ?? false } }, (request) => deps.inFlight.track(handle(request)));
+    app.post(`/api/v1/${op.path}`, { config: { listReply: op.listReply ?? false } }, (request, reply) =>
+      deps.inFlight.track(handle(request, reply)),
+    );
 
-    async function handle(request: FastifyRequest): Promise<Envelope> {
+    async function handle(request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
       const empty = op.listReply ? [] : {};
+      const signInAgain = () => {
+        void reply.code(401).header('WWW-Authenticate', 'Bearer');
+        return refusal(SIGN_IN_AGAIN, empty);
+      };
+      // The form's user id is only a claim: the session token proves who asks.
+      const authorization = request.headers.authorization;
+      const sessionOf = op.access === 'public' ? undefined : deps.sessions.studentOf(authorization);
+      if (op.access !== 'public' && sessionOf === undefined) {
+        // read to its end so the client gets the answer, but with no file taken from it
+        if (request.isMultipart()) await readForm(request, undefined, deps.files);
+        return signInAgain();
+      }
       if (!request.isMultipart()) return refusal('Please send the request as a multipart form.', empty);
 
-      const form = await readForm(request, op.file, deps.files);
+      // A file is counted against its sender's limit as it arrives: the session says who sends it.
+      const sender = sessionOf;
+      const meterFor: MeterFor | undefined =
+        sender !== undefined && op.file !== undefined ? () => deps.limits.uploadMeter(sender) : undefined;
+      const form = await readForm(request, op.file, deps.files, meterFor);
       if (!form.ok) return refusal(form.message, empty);
 
       const { fields, upload } = form;
@@ -104,11 +138,19 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
             return upload;
           },
           origin: deps.origin(),
+          client: request.socket.remoteAddress ?? '',
         };
         if (op.access === 'public') return await op.handle(call);
-        const student = deps.findStudent(fields.get('user_id') ?? '');
+        if (op.access === 'student' && fields.get('user_id') !== String(sessionOf)) return signInAgain();
+        const student = deps.findStudent(String(sessionOf));
         if (!student) return refusal(SESSION_EXPIRED, empty);
-        return await op.handle({ ...call, student });
+        if (upload && !form.metered) {
+          const meter = deps.limits.uploadMeter(student.id);
+          if (!meter.take(upload.size)) return refusal(meter.refusal, empty);
+        }
+        const limited = op.limit && deps.limits.admit(student.id, op.limit);
+        if (limited) return refusal(limited, empty);
+        return await op.handle({ ...call, student, authorization });
       } catch (error) {
         // a kept file whose operation failed has no record left (its transaction rolled back)
         kept = false;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from './files.js';
+import { WORD_COUNT_REFUSED } from './routes/orders.js';
 import { DEMO_STUDENT, NAMED_ORDERS, OTHER_STUDENT, SEED_ORDERS, SUBJECT_GROUPS, UNIVERSITIES } from './seed-data.js';
 import { listOf, startDemo, type Fields, type RunningDemo, type ThreadEntry } from './test-support.js';
 
@@ -26,7 +27,8 @@ function seededIds(owner: 'demo' | 'other', state: string): string[] {
 
 let demo: RunningDemo;
 beforeAll(async () => {
-  demo = await startDemo();
+  // these tests place and refuse far more orders in a few seconds than any student does
+  demo = await startDemo({ writeLimits: { writesPerMinute: 1000, ordersPerHour: 1000 } });
 });
 afterAll(() => demo.close());
 
@@ -266,20 +268,26 @@ describe('new orders', () => {
     const [subject, university] = [await subjectId('Finance'), await universityId('Deakin University')];
     const reply = await demo.post(
       'orders/newOrder',
-      orderForm({ deadline: '2030-05-06 02:20:07', subject, university, wordcount: '15OO', notes: 'Use <APA 7>' }),
+      orderForm({ deadline: '2030-05-06 02:20:07', subject, university, wordcount: '1500', notes: 'Use <APA 7>' }),
     );
     expect(reply).toMatchObject({ status: 'success', message: 'Your order has been placed. Our team will contact you shortly.' });
     const { order_id: id } = reply.return_data as { order_id: string };
 
     const [first] = listOf(await orders(demoId, '1'));
     expect(first).toMatchObject({
-      id, order_code: '', subject: 'Finance', wordcount: '15OO', lead_status: '1', client_deadline: '2030-05-06 02:20:07',
-      client_deadline_display: '06 May 2030 02:20 AM', feedback_status: '0', confirm_order: '1', invoice_status: '0', currency: 'AUD',
+      id, order_code: '', subject: 'Finance', wordcount: '1500', lead_status: '1', client_deadline: '2030-05-06 02:20:07',
+      client_deadline_display: '2030-05-06 02:20', feedback_status: '0', confirm_order: '1', invoice_status: '0', currency: 'AUD',
     });
     const { order_detail, order_comment } = await detailOf(Number(id));
     expect(order_detail.university).toBe('Deakin University');
     expect(order_comment).toHaveLength(1);
     expect(order_comment[0]).toMatchObject({ notes: 'Use &lt;APA 7&gt;', uid: demoId, attachment_url: '' });
+  });
+
+  it.each(['', '1', '1000000', ' 2500 '])('take the word count %j, empty or in digits up to a million', async (wordcount) => {
+    const form = orderForm({ deadline: '2030-01-01 10:00:00', subject: await subjectId('Marketing'), university: await universityId('Monash University'), wordcount });
+    expect((await demo.post('orders/newOrder', form)).status).toBe('success');
+    expect(listOf<{ wordcount: string }>(await orders(demoId, '1'))[0]!.wordcount).toBe(wordcount.trim());
   });
 
   it('place an enquiry with its file, which opens the thread', async () => {
@@ -300,7 +308,7 @@ describe('new orders', () => {
 
   const retiredSubject = SUBJECT_GROUPS.flatMap((g) => g.subjects).find((s) => s.endsWith(' (retired)'))!.replace(' (retired)', '');
   const closedUniversity = UNIVERSITIES.find((u) => u.active === '0')!.name;
-  it.each<[string, () => Promise<Partial<{ deadline: string; subject: string; university: string }>>, string]>([
+  it.each<[string, () => Promise<Partial<{ deadline: string; subject: string; university: string; wordcount: string }>>, string]>([
     ['an unknown subject', async () => ({ subject: '9999' }), 'Please choose a subject from the list.'],
     ['a retired subject', async () => ({ subject: await subjectId(retiredSubject) }), 'This subject is no longer offered. Please choose another subject.'],
     ['an unknown university', async () => ({ university: '' }), 'Please choose a university from the list.'],
@@ -308,6 +316,9 @@ describe('new orders', () => {
     ['a day that does not exist', async () => ({ deadline: '2030-02-30 10:00:00' }), 'Please choose a valid deadline.'],
     ['the picker’s own form', async () => ({ deadline: '2030-02-10T10:00:00Z' }), 'Please choose a valid deadline.'],
     ['a past deadline', async () => ({ deadline: '2020-01-01 10:00:00' }), 'The deadline must be in the future.'],
+    ...['0', '-5', '12.5', '1e3', '15OO', '2,000 words', '1000001', '99999999999999999999'].map(
+      (wordcount): [string, () => Promise<{ wordcount: string }>, string] => [`the word count ${wordcount}`, async () => ({ wordcount }), WORD_COUNT_REFUSED],
+    ),
   ])('refuse %s', async (_case, change, message) => {
     const valid = { deadline: '2030-01-01 10:00:00', subject: await subjectId('Marketing'), university: await universityId('Monash University') };
     const before = listOf(await orders(demoId, '1')).length;

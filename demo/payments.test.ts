@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 const invoiceDetail = (orderId: number | string, invoiceNo: string) =>
-  demo.post('orders/invoiceDetail', [['order_id', String(orderId)], ['invoice_no', invoiceNo]]);
+  demo.post('orders/invoiceDetail', [['order_id', String(orderId)], ['invoice_no', invoiceNo]], { as: demoId });
 
 /** The stand-in checkout's "Pay": what the script sends from the options it was opened with. */
 async function checkoutPays(amount: string, email: string = DEMO_STUDENT.email) {

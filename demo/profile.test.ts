@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from './files.js';
-import { SESSION_EXPIRED } from './operations.js';
+import { SIGN_IN_AGAIN } from './sessions.js';
 import { pictureKindOf } from './profiles.js';
 import { makePng } from './seed-files.js';
 import { DEMO_STUDENT, OTHER_STUDENT } from './seed-data.js';
@@ -19,7 +19,8 @@ type User = Record<string, unknown> & { image: string; id: number };
 
 let demo: RunningDemo;
 beforeAll(async () => {
-  demo = await startDemo();
+  // One student makes every change of these tests within seconds, past what a person could.
+  demo = await startDemo({ writeLimits: { writesPerMinute: 1000 } });
 });
 afterAll(() => demo.close());
 
@@ -40,8 +41,8 @@ describe('users/getUserInformation', () => {
   });
 
   it('refuses an id that is no account', async () => {
-    const reply = await demo.post('users/getUserInformation', [['user_id', '99999']]);
-    expect(reply).toMatchObject({ status: 'failed', message: SESSION_EXPIRED });
+    const reply = await demo.exchange('users/getUserInformation', [['user_id', '99999']], { as: String(DEMO_STUDENT.id) });
+    expect(reply).toMatchObject({ status: 401, body: { status: 'failed', message: SIGN_IN_AGAIN } });
   });
 });
 
@@ -111,11 +112,46 @@ describe('users/updateProfile', () => {
     ["another account's address, in other letter case", { email: OTHER_STUDENT.email.toUpperCase() }, 'This email address is already used by another account.'],
     ['a phone without country code', { phone: DEMO_STUDENT.localNumber }, 'Please enter your phone number with its country code, such as +91 98765 43210.'],
     ["another account's number", { phone: OTHER_STUDENT.mobile }, 'This phone number is already used by another account.'],
+    ['a name of invisible characters only', { name: '\u202E\u200B\u2066\uFEFF' }, 'Please enter your name.'],
+    ...(
+      [
+        ['a NUL', '\u0000'],
+        ['an ESC', '\u001B'],
+        ['a zero-width space', '\u200B'],
+        ['a zero-width joiner', '\u200D'],
+        ['a right-to-left override', '\u202E'],
+        ['a right-to-left isolate', '\u2067'],
+        ['a soft hyphen', '\u00AD'],
+        ['a Hangul filler', '\u3164'],
+      ] as const
+    ).map(([what, hidden]): [string, Record<string, string>, string] => [
+      `the other account's address followed by ${what}`,
+      { email: `${OTHER_STUDENT.email}${hidden}` },
+      'The email address holds an invisible or control character. Please type it again.',
+    ]),
+    [
+      'an address with a bidirectional control inside',
+      { email: 'student\u202E@velmora.example' },
+      'The email address holds an invisible or control character. Please type it again.',
+    ],
   ])('refuses %s and changes nothing', async (_, fields, message) => {
     const before = await profile();
     const sent = { ...fields, ...(fields.country === 'AQ' ? { country: antarctica } : {}) };
     expect(await change(sent)).toMatchObject({ status: 'failed', message });
     expect(await profile()).toEqual(before);
+  });
+
+  it.each([
+    ['a right-to-left override', 'Aarav \u202EamrahS', 'Aarav amrahS'],
+    ['isolates and marks', '\u2067Aarav\u2069 \u200FSharma\u200E', 'Aarav Sharma'],
+    ['zero-width characters', 'Aa\u200Brav\u2060 Sha\u200Crma\uFEFF', 'Aarav Sharma'],
+    ['control characters', 'Aarav\u0000\u001B Sharma\u0085', 'Aarav Sharma'],
+    ['letters of other scripts, which stay', 'आरव शर्मा محمد', 'आरव शर्मा محمد'],
+  ])('keeps a name without its %s', async (_, name, kept) => {
+    const reply = await change({ name });
+    expect(reply.status).toBe('success');
+    expect((reply.return_data as User)['username']).toBe(kept);
+    expect((await profile())['username']).toBe(kept);
   });
 
   it('keeps its own address in another letter case', async () => {

@@ -7,7 +7,13 @@ import { startDemo, type RunningDemo } from './test-support.js';
 import type { Envelope } from './wire.js';
 
 /** A form post that names another host in its Host header, as a forged or proxied request would. */
-async function postWithHost(demo: RunningDemo, op: string, pairs: Array<[string, string | Blob, string?]>, host: string): Promise<Envelope> {
+async function postWithHost(
+  demo: RunningDemo,
+  op: string,
+  pairs: Array<[string, string | Blob, string?]>,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
   const form = new FormData();
   for (const [name, value, fileName] of pairs) {
     if (typeof value === 'string') form.append(name, value);
@@ -18,7 +24,7 @@ async function postWithHost(demo: RunningDemo, op: string, pairs: Array<[string,
   const { port } = new URL(demo.url);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: `/api/v1/${op}`, headers: { host, 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } },
+      { host: '127.0.0.1', port, method: 'POST', path: `/api/v1/${op}`, headers: { ...headers, host, 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } },
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -38,6 +44,7 @@ async function addressesIn(demo: RunningDemo): Promise<string[]> {
     'orders/sendOrderComment',
     [['user_id', String(DEMO_STUDENT.id)], ['order_id', String(NAMED_ORDERS.enquiry.id)], ['comments', ''], ['attachments[0]', new Blob(['draft']), 'draft.txt']],
     'evil.example:8100',
+    { authorization: `Bearer ${(await demo.signIn(DEMO_STUDENT.email, DEMO_STUDENT.password)).token}` },
   );
   return [(signedIn.return_data as { image: string }).image, (sent.return_data as Array<{ attachment_url: string }>)[0]!.attachment_url];
 }

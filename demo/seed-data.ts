@@ -744,6 +744,8 @@ function seedOrder(id: number): SeedOrder {
 export const NAMED_ORDERS = {
   /** in process, part paid with an open invoice ("3"), a rich thread with three attachments and hostile markup */
   inProcessWithThread: seedOrder(3101),
+  /** in process, of the longest subject name, "Human Resource Management" */
+  longSubject: seedOrder(3113),
   /** in process, details not yet verified (confirm_order "0") */
   unverified: seedOrder(3102),
   /** in process, amounts "100" and "100.00": equal in value, different texts */

@@ -7,7 +7,8 @@ import { Accounts } from './accounts.js';
 import { OneTimeCodes, type CodeKind } from './codes.js';
 import type { DemoContext } from './context.js';
 import { openDatabase, readMeta } from './db.js';
-import { failureReplies } from './failure-replies.js';
+import { BODY_IDLE_MS, BodyTimer } from './body-timer.js';
+import { bodyTooSlow, failureReplies } from './failure-replies.js';
 import { FileStore, MAX_NAME_SEGMENT_LENGTH } from './files.js';
 import { registerHelpPictures } from './help-pictures.js';
 import { InFlight } from './in-flight.js';
@@ -19,8 +20,10 @@ import { orderOperations } from './routes/orders.js';
 import { settingsOperations } from './routes/settings.js';
 import { userOperations } from './routes/users.js';
 import { seed } from './seed.js';
+import { Sessions } from './sessions.js';
 import { Throttles } from './throttles.js';
 import { registerWebApp } from './web-app.js';
+import { WRITE_LIMITS, WriteLimits, type WriteLimitSettings } from './write-limits.js';
 
 export interface DemoServerOptions {
   /** Folder of the SQLite file and the stored files; created when missing. */
@@ -56,6 +59,10 @@ export interface DemoServerOptions {
    * their connections; 5 s by default.
    */
   closeGraceMs?: number;
+  /** Tests only: other per-student write limits than the service's own. */
+  writeLimits?: Partial<WriteLimitSettings>;
+  /** Tests only: how long a request body may go without progress; 60 s by default. */
+  bodyIdleMs?: number;
 }
 
 export const DEFAULT_APP_DIR = 'dist/velmora/browser';
@@ -106,7 +113,8 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       if (options.codesFile) appendFileSync(options.codesFile, `${JSON.stringify({ kind, to, code })}\n`);
     });
     const accounts = new Accounts(db, files);
-    const ctx: DemoContext = { db, files, accounts, codes, throttles: new Throttles(db), now };
+    const sessions = new Sessions(db, printError);
+    const ctx: DemoContext = { db, files, accounts, codes, sessions, throttles: new Throttles(db, printError), now };
 
     const failures = failureReplies(printError);
     const app = Fastify({
@@ -138,7 +146,13 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
       dropIdle = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
       dropAll = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs ?? DEFAULT_CLOSE_GRACE_MS);
     });
+    // Every body gets the time limit, an operation's or not: whatever reads it waits for it.
+    const bodyTimer = new BodyTimer(options.bodyIdleMs ?? BODY_IDLE_MS);
+    app.addHook('onRequest', async (request, reply) => {
+      bodyTimer.watch(request.raw, () => bodyTooSlow(request.raw, reply.raw));
+    });
     app.addHook('onClose', async () => {
+      bodyTimer.stop();
       clearInterval(dropIdle);
       clearTimeout(dropAll);
       await inFlight.settled(OPERATIONS_SETTLE_MS);
@@ -153,27 +167,35 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Fast
 
     app.addHook('onRequest', async (request, reply) => {
       // The web app calls from this server's own origin, and a phone build from its web
-      // view's. Replies may be read by those alone: identity travels as a user id in the
-      // form, so a page of any other site must not read what it could post.
+      // view's. Replies may be read by those alone, and only those may send the session
+      // token: a page of any other site must not read what it could post.
       const origin = request.headers.origin;
       const app = origin !== undefined && APP_ORIGINS.has(origin);
       if (app && (request.url.startsWith('/api/') || request.url.startsWith('/files/'))) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
       reply.header('Vary', 'Origin');
-      // An upload reports its progress, and a web view asks before it sends such a request to
-      // another origin (a CORS preflight): the phone's uploads. A plain form post needs no asking.
+      // A web view asks before it sends another origin a request with a header of its own (the
+      // session token) or one that reports its upload progress (a CORS preflight): the phone's
+      // calls and uploads.
       if (app && request.method === 'OPTIONS' && request.url.startsWith('/api/')) {
-        await reply.code(204).header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Max-Age', '600').send();
+        await reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'POST')
+          .header('Access-Control-Allow-Headers', 'Authorization')
+          .header('Access-Control-Max-Age', '600')
+          .send();
         return reply;
       }
     });
 
     mountOperations(app, [...userOperations(ctx), ...settingsOperations(ctx), ...orderOperations(ctx), ...contactOperations(ctx)], {
       files,
+      sessions,
       findStudent: (userId) => accounts.byId(userId),
       now,
       inFlight,
+      limits: new WriteLimits({ ...WRITE_LIMITS, ...options.writeLimits }, () => now().getTime()),
       origin: () => publicOrigin ?? listening(),
     });
     files.registerRoutes(app);

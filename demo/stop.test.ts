@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEMO_STUDENT, NAMED_ORDERS } from './seed-data.js';
-import { startDemo } from './test-support.js';
+import { sessionToken, startDemo } from './test-support.js';
 
 const root = mkdtempSync(path.join(tmpdir(), 'velmora-demo-stop-'));
 const launched: ChildProcess[] = [];
@@ -91,7 +91,8 @@ const storedFiles = (dataDir: string) => readdirSync(path.join(dataDir, 'files')
  * A comment upload whose file arrives in two pieces: the request starts with the first,
  * and `finish()` sends the rest.
  */
-function slowUpload(port: number) {
+async function slowUpload(port: number) {
+  const token = await sessionToken(`http://127.0.0.1:${port}/`, DEMO_STUDENT);
   const boundary = '----velmora-stop-test';
   const fields: Array<[string, string]> = [
     ['user_id', String(DEMO_STUDENT.id)],
@@ -109,7 +110,11 @@ function slowUpload(port: number) {
     port,
     method: 'POST',
     path: '/api/v1/orders/sendOrderComment',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': first.length + rest.length },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': first.length + rest.length,
+      authorization: `Bearer ${token}`,
+    },
   });
   const reply = new Promise<{ status: string; message: string }>((resolve, reject) => {
     request.once('response', (response) => {
@@ -127,6 +132,7 @@ function slowUpload(port: number) {
 describe('stopping', () => {
   it.each<[How, NodeJS.Signals]>([
     ['npm start', 'SIGTERM'],
+    ['npm start', 'SIGINT'],
     ['its script', 'SIGTERM'],
     ['its script', 'SIGINT'],
     ['service', 'SIGTERM'],
@@ -152,7 +158,7 @@ describe('stopping', () => {
   it('lets an upload in progress finish, already off the port, and keeps its file', async () => {
     const running = await launch('service', path.join(root, 'finish'), ['--reset']);
     const before = storedFiles(running.dataDir);
-    const upload = slowUpload(running.port);
+    const upload = await slowUpload(running.port);
     await until(() => storedFiles(running.dataDir) === before + 1);
 
     running.child.kill('SIGTERM');
@@ -167,7 +173,7 @@ describe('stopping', () => {
     const dataDir = path.join(root, 'aborted');
     const demo = await startDemo({ dataDir, closeGraceMs: 100 });
     const before = demo.storedFileCount();
-    const upload = slowUpload(Number(new URL(demo.url).port));
+    const upload = await slowUpload(Number(new URL(demo.url).port));
     await until(() => demo.storedFileCount() === before + 1);
     await demo.close();
     await expect(upload.reply).rejects.toThrow();
@@ -178,7 +184,7 @@ describe('stopping', () => {
     const dataDir = path.join(root, 'killed');
     const first = await launch('service', dataDir, ['--reset']);
     const before = storedFiles(dataDir);
-    const upload = slowUpload(first.port);
+    const upload = await slowUpload(first.port);
     await until(() => storedFiles(dataDir) === before + 1);
     first.child.kill('SIGKILL');
     await first.exit;

@@ -42,7 +42,7 @@ describe('notifications', () => {
     const lengths = list.map((n) => (n.notification_description ?? '').length);
     expect(Math.min(...lengths)).toBeLessThan(60);
     expect(Math.max(...lengths)).toBeGreaterThan(250);
-    expect(list.find((n) => n.id === '508')).toMatchObject({ order_id: '3101', notification_on_display: '04 Dec 2026', notification_read_unread: '0' });
+    expect(list.find((n) => n.id === '508')).toMatchObject({ order_id: '3101', notification_on_display: '2026-12-04', notification_read_unread: '0' });
     expect(list.find((n) => n.id === '501')).toMatchObject({ order_id: '', notification_read_unread: '1' });
   });
 
@@ -77,7 +77,8 @@ describe.each([
 
   it('refuses a text past 500 characters, an unknown user and a form without the text', async () => {
     expect((await send('x'.repeat(501))).message).toBe('Please keep your text within 500 characters.');
-    expect((await send('Hello', '4242')).message).toMatch(/session has expired/);
+    const stranger = await demo.exchange(op, [['user_id', '4242'], [field, 'Hello']], { as: String(DEMO_STUDENT.id) });
+    expect([stranger.status, stranger.body.message]).toEqual([401, 'Please sign in again.']);
     expect((await demo.post(op, [['user_id', String(DEMO_STUDENT.id)]])).message).toBe(`Missing field: ${field}`);
   });
 });

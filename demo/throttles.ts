@@ -15,8 +15,13 @@ export const MAX_CODE_GUESSES_PER_DAY = 10;
 /** Failed sign-ins in a row that cost nothing; each further one doubles the wait, from 1 s up to 15 minutes. */
 export const FREE_SIGNIN_FAILURES = 5;
 export const MAX_SIGNIN_DELAY_MS = 15 * MINUTE;
-/** Failed sign-ins in a day after which only a code-based reset opens the sign-in again. */
+/** Failed sign-ins from one client address in a day after which only a code-based reset opens the sign-in from there again. */
 export const MAX_SIGNIN_FAILURES_PER_DAY = 20;
+/**
+ * Failed sign-ins for one address or number from all client addresses together in a day, after
+ * which only a code-based reset opens its sign-in again: far above what one person mistypes.
+ */
+export const MAX_SIGNIN_FAILURES_PER_IDENTITY_PER_DAY = 100;
 
 /** The wait before the next sign-in attempt after `failures` failed ones in a row. */
 export function signinDelayMs(failures: number): number {
@@ -30,12 +35,25 @@ export function signinDelayMs(failures: number): number {
  */
 export type Verdict = { allowed: true; id: number } | { allowed: false; retryInMs: number; capped: boolean };
 
+/** A sign-in attempt the throttle let through; its outcome is told once the secret is checked. */
+export interface SigninAttempt {
+  /** The secret was wrong: a failure of the address or number from this client. */
+  failed(): void;
+  /** The secret was right: the failures from this client slow it down no more. */
+  succeeded(): void;
+  /** The attempt ended without an outcome; it no longer counts as one in progress. */
+  release(): void;
+}
+
+export type SigninVerdict = { allowed: true; attempt: SigninAttempt } | { allowed: false; retryInMs: number; capped: boolean };
+
 /**
  * Throttles keyed by what the request names: the e-mail address or mobile number as the
  * account lookup reads it, whether or not an account has it. Addresses with and without
  * an account are therefore throttled alike, so a throttle's reply tells nothing about
- * accounts, and nobody can lock an account as a whole: each identity has its own limits,
- * and the owner lifts them with a code-based reset.
+ * accounts. Failed sign-ins count by the client address too: a stranger's attempts slow down
+ * the stranger, not the student, and only the high daily ceiling of the identity spans every
+ * address. The owner lifts the limits with a code-based reset.
  */
 export const throttleKey = {
   email: (text: string) => `email:${text.trim().toLowerCase()}`,
@@ -49,8 +67,30 @@ interface Window {
   last: number | null;
 }
 
+/** The failed sign-ins of an address or number from one client address. */
+function signinKey(identity: string, client: string): string {
+  return `${signinPrefix(identity)}${client}`;
+}
+
+/** What the keys of an identity's failed sign-ins, from any client address, begin with. */
+function signinPrefix(identity: string): string {
+  return `signin:${identity}|`;
+}
+
+/** The first key above every key that begins with `prefix` (which ends in "|"). */
+function prefixEnd(prefix: string): string {
+  return `${prefix.slice(0, -1)}}`;
+}
+
 export class Throttles {
-  constructor(private readonly db: Db) {}
+  /** The start times of the sign-in attempts whose secret is being checked, by key. */
+  private readonly inProgress = new Map<string, number[]>();
+
+  constructor(
+    private readonly db: Db,
+    /** Where a failure to record a sign-in's outcome is written. */
+    private readonly report: (line: string) => void = () => undefined,
+  ) {}
 
   /** Asking for a recovery code for `identity`: one a minute, five an hour. */
   codeRequest(kind: CodeKind, identity: string, now: number): Verdict {
@@ -84,31 +124,60 @@ export class Throttles {
   }
 
   /**
-   * A sign-in attempt for `identity`, counted as failed before the secret is checked (so
-   * parallel guesses share the limits) until `signinSucceeded` says otherwise.
+   * A sign-in attempt for `identity` from the client address `client`. Nothing is written
+   * before the secret is checked (on a full disk a right secret still signs in): attempts in
+   * progress count as failures of their moment, so parallel guesses share the limits.
    */
-  signin(identity: string, now: number): Verdict {
-    const key = `signin:${identity}`;
-    return this.db.transaction((): Verdict => {
-      const day = this.window(key, now - DAY);
-      if (day.count >= MAX_SIGNIN_FAILURES_PER_DAY) {
-        return { allowed: false, retryInMs: this.nthOldest(key, now - DAY, day.count - MAX_SIGNIN_FAILURES_PER_DAY) + DAY - now, capped: true };
-      }
-      const inARow = this.db
-        .prepare('SELECT COUNT(*) AS count, MAX(at) AS last FROM throttle_events WHERE key = ? AND at > ? AND settled = 0')
-        .get(key, now - DAY) as { count: number; last: number | null };
-      const next = inARow.last === null ? now : inARow.last + signinDelayMs(inARow.count);
-      if (now < next) return { allowed: false, retryInMs: next - now, capped: false };
-      return this.record(key, now);
-    })();
-  }
+  signin(identity: string, client: string, now: number): SigninVerdict {
+    const key = signinKey(identity, client);
+    const prefix = signinPrefix(identity);
+    const here = this.inProgress.get(key) ?? [];
+    const everywhere = [...this.inProgress].filter(([k]) => k.startsWith(prefix)).flatMap(([, times]) => times);
 
-  /** The attempt `id` was no failure; the failures before it slow nobody down any more. */
-  signinSucceeded(identity: string, id: number): void {
-    this.db.transaction(() => {
-      this.forget(id);
-      this.db.prepare('UPDATE throttle_events SET settled = 1 WHERE key = ?').run(`signin:${identity}`);
-    })();
+    const all = this.db
+      .prepare('SELECT COUNT(*) AS count FROM throttle_events WHERE key >= ? AND key < ? AND at > ?')
+      .get(prefix, prefixEnd(prefix), now - DAY) as { count: number };
+    if (all.count + everywhere.length >= MAX_SIGNIN_FAILURES_PER_IDENTITY_PER_DAY) {
+      const freed = this.identityFreedAt(prefix, now, all.count + everywhere.length - MAX_SIGNIN_FAILURES_PER_IDENTITY_PER_DAY);
+      return { allowed: false, retryInMs: freed + DAY - now, capped: true };
+    }
+    const day = this.window(key, now - DAY);
+    if (day.count + here.length >= MAX_SIGNIN_FAILURES_PER_DAY) {
+      const freed = this.nthOldest(key, now - DAY, day.count + here.length - MAX_SIGNIN_FAILURES_PER_DAY);
+      return { allowed: false, retryInMs: freed + DAY - now, capped: true };
+    }
+    const inARow = this.db
+      .prepare('SELECT COUNT(*) AS count, MAX(at) AS last FROM throttle_events WHERE key = ? AND at > ? AND settled = 0')
+      .get(key, now - DAY) as { count: number; last: number | null };
+    const last = Math.max(inARow.last ?? -Infinity, ...here);
+    const next = last === -Infinity ? now : last + signinDelayMs(inARow.count + here.length);
+    if (now < next) return { allowed: false, retryInMs: next - now, capped: false };
+
+    here.push(now);
+    this.inProgress.set(key, here);
+    let ended = false;
+    const release = () => {
+      if (ended) return;
+      ended = true;
+      here.splice(here.indexOf(now), 1);
+      if (here.length === 0 && this.inProgress.get(key) === here) this.inProgress.delete(key);
+    };
+    const write = (what: string, change: () => void) => {
+      release();
+      try {
+        change();
+      } catch (error) {
+        this.report(`throttles: the ${what} of a sign-in could not be recorded: ${String(error)}`);
+      }
+    };
+    return {
+      allowed: true,
+      attempt: {
+        failed: () => write('failure', () => this.record(key, now)),
+        succeeded: () => write('success', () => this.db.prepare('UPDATE throttle_events SET settled = 1 WHERE key = ?').run(key)),
+        release,
+      },
+    };
   }
 
   /** Takes back a counted event that turned out to be no failure (a right code). */
@@ -116,12 +185,20 @@ export class Throttles {
     this.db.prepare('DELETE FROM throttle_events WHERE id = ?').run(id);
   }
 
-  /** A code-based reset proved the owner: the sign-ins of these identities start afresh. */
+  /** A code-based reset proved the owner: the sign-ins of these identities start afresh, from every address. */
   liftSignin(identities: readonly string[]): void {
-    const remove = this.db.prepare('DELETE FROM throttle_events WHERE key = ?');
+    const remove = this.db.prepare('DELETE FROM throttle_events WHERE key >= ? AND key < ?');
     this.db.transaction(() => {
-      for (const identity of identities) remove.run(`signin:${identity}`);
+      for (const identity of identities) remove.run(signinPrefix(identity), prefixEnd(signinPrefix(identity)));
     })();
+  }
+
+  /** As nthOldest, over the failed sign-ins of an identity from every address. */
+  private identityFreedAt(prefix: string, now: number, n: number): number {
+    const row = this.db
+      .prepare('SELECT at FROM throttle_events WHERE key >= ? AND key < ? AND at > ? ORDER BY at, id LIMIT 1 OFFSET ?')
+      .get(prefix, prefixEnd(prefix), now - DAY, n) as { at: number } | undefined;
+    return row?.at ?? now;
   }
 
   private window(key: string, since: number): Window {
@@ -130,12 +207,15 @@ export class Throttles {
       .get(key, since) as Window;
   }
 
-  /** The time of the event whose leaving the window frees a place again. */
+  /**
+   * The time of the event whose leaving the window frees a place again; the window's end when
+   * that place is held by an attempt still in progress (it counts from now).
+   */
   private nthOldest(key: string, since: number, n: number): number {
     const row = this.db
       .prepare('SELECT at FROM throttle_events WHERE key = ? AND at > ? ORDER BY at, id LIMIT 1 OFFSET ?')
-      .get(key, since, n) as { at: number };
-    return row.at;
+      .get(key, since, n) as { at: number } | undefined;
+    return row?.at ?? since + DAY;
   }
 
   private record(key: string, now: number): Verdict {

@@ -43,8 +43,6 @@ describe('the wire', () => {
     ['a field the operation does not take', [['order_id', '1'], ['comments', 'x'], ['can_user_view', '1'], ['cce', '1'], ['operations', '1'], ['attachments', ''], ['user_id', '1042'], ['priority', 'high']], 'Unexpected field: priority'],
     ['a missing field', [['order_id', '1'], ['comments', 'x'], ['user_id', '1042']], 'Missing field: can_user_view'],
     ['a field sent twice', [['user_id', '1042'], ['user_id', '1057'], ['order_id', '1'], ['comments', 'x']], 'The field user_id was sent more than once.'],
-    ['an unknown user', [['order_id', String(NAMED_ORDERS.enquiry.id)], ['comments', 'x'], ['can_user_view', '1'], ['cce', '1'], ['operations', '1'], ['attachments', ''], ['user_id', '999']], 'Your session has expired. Please log in again.'],
-    ['a user id that is no number', [['order_id', String(NAMED_ORDERS.enquiry.id)], ['comments', 'x'], ['can_user_view', '1'], ['cce', '1'], ['operations', '1'], ['attachments', ''], ['user_id', '1042 ']], 'Your session has expired. Please log in again.'],
     ['two files', [['user_id', '1042'], ['order_id', String(NAMED_ORDERS.enquiry.id)], ['comments', ''], ['attachments[0]', pdf(), 'a.pdf'], ['attachments[1]', pdf(), 'b.pdf']], 'Please send one file at a time.'],
     ['a file with the upload’s missing field', [['user_id', '1042'], ['order_id', String(NAMED_ORDERS.enquiry.id)], ['attachments[0]', pdf(), 'a.pdf']], 'Missing field: comments'],
     ['a field named like a prototype member', [['constructor', 'x'], ['user_id', '1042']], 'The form contains a field name that is not allowed.'],
@@ -53,6 +51,20 @@ describe('the wire', () => {
     const response = await demo.postRaw('orders/sendOrderComment', form(pairs));
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ status: 'failed', message, return_data: [] });
+    expect(demo.storedFileCount()).toBe(filesBefore);
+  });
+
+  it.each([
+    ['an unknown user', '999'],
+    ['a user id that is no number', '1042 '],
+  ])('answers %s, which is not the session\'s student, with 401 and keeps no file', async (_case, userId) => {
+    const filesBefore = demo.storedFileCount();
+    const pairs: Array<[string, string | Blob, string?]> = [
+      ['user_id', userId], ['order_id', String(NAMED_ORDERS.enquiry.id)], ['comments', ''], ['attachments[0]', pdf(), 'a.pdf'],
+    ];
+    const response = await demo.postRaw('orders/sendOrderComment', form(pairs), { as: '1042' });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ status: 'failed', message: 'Please sign in again.', return_data: [] });
     expect(demo.storedFileCount()).toBe(filesBefore);
   });
 
@@ -74,14 +86,15 @@ describe('the wire', () => {
   it.each([
     ['the app on an Android phone', 'https://localhost', 204, 'https://localhost'],
     ['a page of another site', 'https://evil.example', 404, null],
-  ])('answers the question an upload asks before it is sent, here for %s', async (_case, origin, status, allowed) => {
+  ])('answers the question a call with the session token, or an upload, asks before it is sent, here for %s', async (_case, origin, status, allowed) => {
     const response = await fetch(`${demo.url}/api/v1/orders/newOrder`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
     });
     expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
     expect(response.headers.get('access-control-allow-methods')).toBe(allowed && 'POST');
+    expect(response.headers.get('access-control-allow-headers')).toBe(allowed && 'Authorization');
   });
 
   it('refuses a file where the operation takes none', async () => {

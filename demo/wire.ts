@@ -1,13 +1,19 @@
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { displayNameOf, MAX_UPLOAD_BYTES, type FileStore, type Upload } from './files.js';
+import type { UploadMeter } from './write-limits.js';
 
-/** The reply every operation gives, success or refusal, always with HTTP 200. */
+/**
+ * The reply every operation gives, success or refusal, with HTTP 200 (401 when the request
+ * proves no session). A sign-in's success carries the new session's token beside the rest.
+ */
 export interface Envelope {
   status: string;
   message: string;
   return_data: unknown;
+  token?: string;
 }
 
 export function success(message: string, data: unknown): Envelope {
@@ -35,7 +41,8 @@ export const ENVELOPE_FIELDS: ReadonlySet<string> = new Set([
 ]);
 
 export type FormRead =
-  | { ok: true; fields: Map<string, string>; upload?: Upload }
+  /** `metered`: the upload was counted against the meter of the fields before it. */
+  | { ok: true; fields: Map<string, string>; upload?: Upload; metered?: boolean }
   | { ok: false; message: string };
 
 const MB = Math.round(MAX_UPLOAD_BYTES / (1024 * 1024));
@@ -64,21 +71,78 @@ function limitMessage(err: unknown): string {
   }
 }
 
+/** Counts the bytes of a file as they arrive; given the fields read before it. */
+export type MeterFor = (fields: ReadonlyMap<string, string>) => UploadMeter | undefined;
+
+/** How a file part ended: stored whole, or only read and dropped, and why. */
+type Received = { outcome: 'stored' | 'over-limit' | 'write-failed'; size: number };
+
+/**
+ * Reads a file part to its end, writing it to `file` while the meter allows and the disk
+ * takes it. Once either says no, the rest is still read and dropped, so that the form goes
+ * on to its end and the client gets its refusal.
+ */
+async function receive(source: Readable, file: string, meter: UploadMeter | undefined): Promise<Received> {
+  const out = createWriteStream(file, { flags: 'wx' });
+  let outcome: Received['outcome'] = 'stored';
+  let size = 0;
+  // A failed write (a full disk) is told by the stream's error; the source is read on regardless.
+  const failed = new Promise<void>((resolve) =>
+    out.once('error', () => {
+      if (outcome === 'stored') outcome = 'write-failed';
+      resolve();
+    }),
+  );
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      if (outcome !== 'stored') continue;
+      if (meter && !meter.take(chunk.length)) {
+        outcome = 'over-limit';
+        continue;
+      }
+      size += chunk.length;
+      if (!out.write(chunk)) await Promise.race([once(out, 'drain').catch(() => undefined), failed]);
+    }
+  } catch (err) {
+    out.destroy();
+    throw err;
+  }
+  if (outcome === 'stored') await Promise.race([new Promise<void>((resolve) => out.end(resolve)), failed]);
+  else out.destroy();
+  return { outcome, size };
+}
+
+/** Reads and drops what is left of a request body, so that the client's send ends and it reads the reply. */
+async function drain(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return;
+  raw.unpipe();
+  const ended = new Promise<void>((resolve) => {
+    raw.once('end', resolve).once('close', resolve).once('error', () => resolve());
+  });
+  raw.resume();
+  await ended;
+}
+
 /**
  * Reads a whole multipart form. Text fields may come before or after the file part;
  * the file (at most one, under `fileField`) streams to disk under a random name while
- * its size is counted. The request is always read to its end, also after a refusal
- * reason has been found, so that the client gets the refusal instead of a reset
- * connection. An oversized file therefore ends truncated rather than with an error
- * (the multipart plugin is registered with `throwFileSizeLimit: false`).
+ * its size is counted, and against `meterFor`'s meter when the fields before it name one.
+ * The request is always read to its end, also after a refusal reason has been found (a
+ * file too large, over the sender's limit, a disk that is full, a form that breaks off
+ * into something unreadable), so that the client gets the refusal instead of a send that
+ * never ends or a reset connection. An oversized file therefore ends truncated rather than
+ * with an error (the multipart plugin is registered with `throwFileSizeLimit: false`).
  */
 export async function readForm(
   request: FastifyRequest,
   fileField: string | undefined,
   files: FileStore,
+  meterFor?: MeterFor,
 ): Promise<FormRead> {
   const fields = new Map<string, string>();
   let upload: Upload | undefined;
+  let metered = false;
   let problem: string | undefined;
   try {
     for await (const part of request.parts({ limits: LIMITS })) {
@@ -95,22 +159,26 @@ export async function readForm(
           continue;
         }
         const { token, file } = files.newTarget();
-        const out = createWriteStream(file, { flags: 'wx' });
+        const meter = meterFor?.(fields);
+        let received: Received;
         try {
-          await pipeline(part.file, out);
+          received = await receive(part.file, file, meter);
         } catch (err) {
           files.discard(token);
           throw err;
         }
-        const size = out.bytesWritten;
-        if (part.file.truncated) {
+        if (received.outcome !== 'stored') {
+          files.discard(token);
+          problem = received.outcome === 'over-limit' ? meter!.refusal : 'The file could not be stored. Please try again later.';
+        } else if (part.file.truncated) {
           files.discard(token);
           problem = `The file is too large. Files up to ${MB} MB can be sent.`;
-        } else if (size === 0) {
+        } else if (received.size === 0) {
           files.discard(token);
           problem = 'The file is empty. Please choose another file.';
         } else {
-          upload = { token, displayName: displayNameOf(part.filename), size };
+          upload = { token, displayName: displayNameOf(part.filename), size: received.size };
+          metered = meter !== undefined;
         }
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) {
@@ -126,7 +194,8 @@ export async function readForm(
   }
   if (problem !== undefined) {
     if (upload) files.discard(upload.token);
+    await drain(request);
     return { ok: false, message: problem };
   }
-  return upload ? { ok: true, fields, upload } : { ok: true, fields };
+  return upload ? { ok: true, fields, upload, metered } : { ok: true, fields };
 }

@@ -78,10 +78,10 @@ test('hides and shows the details, and a dissatisfaction report opens a ticket',
   await accessibility.check('dissatisfaction report');
   await alert.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Please Enter description');
-  await expect(alert).toHaveCount(0);
+  // The alert stays open for the description, and nothing went out.
+  await expect(alert.locator('input.alert-input')).toBeVisible();
+  expect(lastForm(wire, 'api/v1/orders/notSatisfied')).toBeUndefined();
 
-  await openOrderMenu(page);
-  await chooseInMenu(page, 'Not Satisfied');
   await alert.locator('input.alert-input').fill('The references are not in APA 7.');
   const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
   await alert.getByRole('button', { name: 'Submit' }).click();
@@ -108,7 +108,7 @@ test('closes a ticket; the menu offers "Not Satisfied" again on the next visit',
 
   const card = popup(page);
   await expect(card.getByText(`Ticket No : ${ticket.no}`)).toBeVisible();
-  await expect(card.locator('dd').first()).toHaveText(/\d{2} \w{3} \d{4} \d{2}:\d{2} [AP]M/);
+  await expect(card.locator('dd').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(card.locator('dd').nth(1)).toHaveText(ticket.description);
   await expect(card.getByText('Do you want to close the ticket?')).toBeVisible();
   await accessibility.check('ticket pop-up');

@@ -11,6 +11,8 @@ interface Fixtures {
   consoleLines: string[];
   /** Every breach of the page's Content Security Policy; a test with one fails. */
   policyViolations: string[];
+  /** Every moment two toasts were on screen at once, by their texts; a test with one fails. */
+  overlappingToasts: string[];
   /**
    * Checks the screen now shown with axe-core, in the light and the dark theme, the first time
    * a worker arrives at it; a test whose screens have critical or serious findings fails at its
@@ -65,6 +67,27 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       });
       await use(violations);
       expect(violations, 'breaches of the Content Security Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  overlappingToasts: [
+    async ({ page }, use) => {
+      const overlaps: string[] = [];
+      await page.exposeFunction('reportOverlappingToasts', (texts: string) => overlaps.push(texts));
+      await page.addInitScript(() => {
+        // A toast is on screen from its presenting until it is hidden or removed, its leaving included.
+        const report = (window as unknown as { reportOverlappingToasts(texts: string): void }).reportOverlappingToasts;
+        let last = '';
+        const watch = () => {
+          const shown = Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)'));
+          const texts = shown.map((toast) => toast.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? '?').join(' | ');
+          if (shown.length > 1 && texts !== last) void report(texts);
+          last = shown.length > 1 ? texts : '';
+        };
+        new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      });
+      await use(overlaps);
+      expect(overlaps, 'toasts on screen at the same time').toEqual([]);
     },
     { auto: true },
   ],

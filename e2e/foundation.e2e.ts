@@ -1,5 +1,6 @@
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, swipeFromLeftEdge, swipeLeft, test, toast } from './fixtures';
+import { markContrastInTheDark } from './support/contrast';
 import { listArrives, nextFrames, orderList, search, showTab, toastPlace } from './support/home';
 import { signIn } from './support/session';
 
@@ -64,6 +65,9 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await expect(rows.first()).toBeVisible();
   const firstTitle = await rows.first().locator('.title').textContent();
 
+  // The bar's small logo stays legible in the dark theme too.
+  await expect.poll(() => markContrastInTheDark(page, inProcess.locator('.velmora-brand img'))).toBeGreaterThanOrEqual(4.5);
+
   // Only the rows in view exist; a search brings an order into view.
   await search(page, 'VEL-2026-04');
   const ticket = inProcess.locator('ion-item-sliding', { hasText: NAMED_ORDERS.inProcessTicket.code });
@@ -76,7 +80,13 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   // Search narrows to the matching order, and clearing it shows them all again.
   await search(page, NAMED_ORDERS.inProcessWithThread.code.toLowerCase());
   await expect(rows).toHaveCount(1);
+  // A search that matches nothing says so.
+  await search(page, 'zzz');
+  await expect(rows).toHaveCount(0);
+  await expect(inProcess.getByText('No orders match “zzz”.')).toBeVisible();
+  await accessibility.check('home: a search without a match');
   await search(page, '');
+  await expect(inProcess.locator('no-match')).toHaveCount(0);
   await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
   await search(page, NAMED_ORDERS.inProcessWithThread.code);
   await expect(rows).toHaveCount(1);

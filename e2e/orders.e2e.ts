@@ -91,6 +91,24 @@ test('an order shows its figures and its thread, runs nothing of a note, and ope
   expect(dialogs).toEqual([]);
 });
 
+test('a long subject keeps its whole title beside the stars, and a phone held sideways keeps the thread the height', async ({ page }) => {
+  const order = NAMED_ORDERS.longSubject;
+  await openOrder(page, order.code);
+  const screen = details(page);
+  const title = screen.locator('ion-toolbar .title');
+  await expect(title).toHaveText(order.subject!);
+  await expect(screen.getByRole('group', { name: 'Rated 0 of 5' })).toBeVisible();
+  // Nothing of the title is cut: it takes a second line instead.
+  const cut = () => title.evaluate((element) => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1);
+  expect(await cut()).toBe(false);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  const block = screen.locator('.details');
+  await expect(block).toContainText(`Word Count${order.words}`);
+  await expect.poll(async () => (await block.boundingBox())?.height ?? 390).toBeLessThanOrEqual(390 / 5);
+  expect(await cut()).toBe(false);
+});
+
 test('a comment and a file go into an empty thread', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.emptyThread;
   await openOrder(page, order.code);
@@ -101,6 +119,9 @@ test('a comment and a file go into an empty thread', async ({ page, wire, access
   const input = screen.getByRole('textbox', { name: 'Comment' });
   await expect(input).toHaveAttribute('placeholder', 'Enter your comment');
 
+  await screen.getByRole('button', { name: 'Send' }).click();
+  await expect(toast(page)).toHaveText('Please Enter Comment');
+  // Tapped again while the toast shows: the new toast takes its place, never on top of it.
   await screen.getByRole('button', { name: 'Send' }).click();
   await expect(toast(page)).toHaveText('Please Enter Comment');
 
@@ -158,6 +179,11 @@ async function pick(page: Page, accessibility: ScreenChecks, row: string, search
   await accessibility.check(title);
   await expect(picker.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search');
   const all = await picker.locator('ion-item').count();
+  // A search that matches nothing says so.
+  await picker.locator('ion-searchbar input').fill('zzz');
+  await expect(picker.locator('ion-item')).toHaveCount(0);
+  const what = row === 'Subject *' ? 'subjects' : 'universities';
+  await expect(picker.getByText(`No ${what} match “zzz”.`)).toBeVisible();
   await picker.locator('ion-searchbar input').fill(search);
   await expect(picker.locator('ion-item')).toHaveText(narrowedTo);
   expect(narrowedTo.length).toBeLessThan(all);
@@ -186,8 +212,14 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
 
   await pick(page, accessibility, 'Subject *', 'TRONICS', ['Mechatronics'], 'Mechatronics');
   await pick(page, accessibility, 'University *', 'bond', ['Bond University'], 'Bond University');
+  // The word count goes as typed; the service takes digits only, and says so.
   await form.getByLabel('Word Count *').fill('2,000 words');
   await form.getByLabel('Comment').fill('Focus on sensors');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page)).toHaveText('Please enter the word count in digits, from 1 to 1,000,000, or leave it empty.');
+  expect(lastForm(wire, 'api/v1/orders/newOrder')?.fields).toContainEqual(['wordcount', '2,000 words']);
+  await expect(form.getByLabel('Word Count *')).toHaveValue('2,000 words');
+  await form.getByLabel('Word Count *').fill('2000');
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText(PLACED);
 
@@ -216,7 +248,7 @@ test('a new order without a file from the plus button: pickers, toast, an emptie
     ['deadline', deadline],
     ['subject', expect.stringMatching(/^\d+$/)],
     ['university', expect.stringMatching(/^\d+$/)],
-    ['wordcount', '2,000 words'],
+    ['wordcount', '2000'],
     ['attachment', ''],
     ['notes', 'Focus on sensors'],
     ['login_type', '1'],

@@ -41,12 +41,30 @@ async function openSettings(page: Page) {
   return settings;
 }
 
-/** A form post to the demo service the way the app builds it, for putting seeded facts back. */
+type Reply = { status: string; message: string; return_data: unknown; token?: string };
+
+/** A form post to the demo service the way the app builds it (a sign-in's with `login_check`). */
+async function postForm(request: APIRequestContext, demo: DemoService, path: string, fields: [string, string][], headers = {}, signIn = false) {
+  const multipart = Object.fromEntries([...ENVELOPE, ...fields, ['login_type', '1'], ...(signIn ? [['login_check', '1']] : [])]);
+  const reply = await request.post(`${demo.baseURL}api/v1/${path}`, { multipart, headers });
+  return (await reply.json()) as Reply;
+}
+
+/**
+ * A post of the demo student's, for putting seeded facts back. It proves a session of its own,
+ * opened with whichever of the two passwords the student has now.
+ */
 async function post(request: APIRequestContext, demo: DemoService, path: string, fields: [string, string][], signedIn = true) {
-  const user: [string, string][] = signedIn ? [['user_id', USER_ID]] : [];
-  const multipart = Object.fromEntries([...ENVELOPE, ...user, ...fields, ['login_type', '1']]);
-  const reply = await request.post(`${demo.baseURL}api/v1/${path}`, { multipart });
-  const body = (await reply.json()) as { status: string; message: string; return_data: unknown };
+  let headers = {};
+  if (signedIn) {
+    let token: string | undefined;
+    for (const password of [DEMO_STUDENT.password, NEW_PASSWORD]) {
+      token ??= (await postForm(request, demo, 'users/login', [['username', DEMO_STUDENT.email], ['password', password]], {}, true)).token;
+    }
+    expect(token, 'a session of the demo student').toBeDefined();
+    headers = { authorization: `Bearer ${token}` };
+  }
+  const body = await postForm(request, demo, path, signedIn ? [['user_id', USER_ID], ...fields] : fields, headers);
   expect(body.status, body.message).toBe('success');
   return body;
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, OTHER_STUDENT } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
+import { markContrastInTheDark } from './support/contrast';
 import { DemoService } from './support/demo-service';
 import { ENVELOPE } from './support/forms';
 import { signIn } from './support/session';
@@ -16,6 +17,14 @@ async function screenOf(page: Page, tag: string, title: string) {
 }
 
 const field = (screen: ReturnType<Page['locator']>, label: string) => screen.getByLabel(label, { exact: true });
+
+/** The dark-blue logo stays legible in the dark theme, on a light ground as on the sign-in screens. */
+async function expectLegibleLogo(page: Page, screen: ReturnType<Page['locator']>) {
+  const logo = screen.locator('img[src$="logo.png"]');
+  await expect(logo).toBeVisible();
+  // Measured again until the screen has come to rest: a page sliding in is blended with the one below.
+  await expect.poll(() => markContrastInTheDark(page, logo)).toBeGreaterThanOrEqual(4.5);
+}
 
 /** After a reset the e-mail sign-in is the only screen, so the back key leaves the app. */
 async function expectOnlySignInThenLeave(page: Page, consoleLines: string[]) {
@@ -42,8 +51,10 @@ resetTest('resets the password with the e-mailed code and signs in with the new 
   const email = OTHER_STUDENT.email;
   const newPassword = 'Tidewater!2027';
   await page.goto('/');
+  await expectLegibleLogo(page, page.locator('page-login'));
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const first = await screenOf(page, 'page-forgot-password', 'Forgot Password');
+  await expectLegibleLogo(page, first);
   await accessibility.check('password recovery');
   await first.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Details Properly');
@@ -61,6 +72,7 @@ resetTest('resets the password with the e-mailed code and signs in with the new 
   await expect(toast(page)).toHaveText('Reset code verified. Please choose a new password.');
 
   const third = await screenOf(page, 'page-update-password', 'Reset Password');
+  await expectLegibleLogo(page, third);
   await accessibility.check('password recovery: the new password');
   await third.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Fields Properly');
@@ -94,6 +106,7 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await page.locator('page-login-mpin').getByRole('button', { name: 'Forgot MPIN?' }).click();
 
   const first = await screenOf(page, 'page-forgot-mpin-otp', 'Forgot MPIN');
+  await expectLegibleLogo(page, first);
   await accessibility.check('MPIN recovery');
   await first.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter Mobile Number');
@@ -102,9 +115,13 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await expect(toast(page)).toHaveText('If an account exists for this mobile number, we have sent it an OTP.');
 
   const second = await screenOf(page, 'page-validate-forgot-mpin-otp', 'Validate OTP');
+  await expectLegibleLogo(page, second);
   await accessibility.check('MPIN recovery: the code');
   await second.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('Please Enter OTP');
+  // A new code is asked for the same number; the service sends one a minute.
+  await second.getByRole('button', { name: 'Send a new code' }).click();
+  await expect(toast(page)).toHaveText(/^Please wait (\d+ seconds?|1 minute) before asking for another OTP\.$/);
   const code = demo.lastCode(mobile);
   await field(second, 'OTP').fill(code);
   await second.getByRole('button', { name: 'SUBMIT' }).click();
@@ -126,6 +143,7 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await expectOnlySignInThenLeave(page, consoleLines);
   expect(wire.map((form) => [form.path, form.fields])).toEqual([
     ['api/v1/users/forgotMobileMpin', own(['mobile', mobile])],
+    ['api/v1/users/forgotMobileMpin', own(['mobile', mobile])],
     ['api/v1/users/validateforgotMobileMpinOtp', own(['otp', code], ['mobile', mobile])],
     ['api/v1/users/updateMobileMpin', own(['mobile', mobile], ['mpin', newMpin], ['mpin_confirm', '8025'])],
     ['api/v1/users/updateMobileMpin', own(['mobile', mobile], ['mpin', newMpin], ['mpin_confirm', newMpin])],
@@ -142,7 +160,7 @@ resetTest('resets the MPIN with the texted code, from the MPIN sign-in, and sign
   await expect(page.locator('page-home')).toBeVisible();
 });
 
-test('an address without an account reads like one with; a refused step keeps the student on it, and back returns step by step', async ({ page }) => {
+test('an address without an account reads like one with; a refused step keeps the student on it, and back returns step by step', async ({ page, wire }) => {
   // an address of this run's own: the service sends one code a minute to an address
   const email = `nobody-${test.info().repeatEachIndex}@velmora.example`;
   await page.goto('/');
@@ -156,10 +174,23 @@ test('an address without an account reads like one with; a refused step keeps th
   await second.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(toast(page)).toHaveText('This reset code is not valid. Please check it, or request a new one.');
   await expect(field(second, 'Reset Code')).toHaveValue('123456');
+  // The way on from a wrong code: a new one, asked once for the same address; the service's
+  // limit of one code a minute answers.
+  await second.getByRole('button', { name: 'Send a new code' }).click();
+  await expect(toast(page)).toHaveText(/^Please wait (\d+ seconds?|1 minute) before asking for another reset code\.$/);
+  expect(wire.filter((form) => form.path === 'api/v1/users/forgotPassword').map((form) => form.fields)).toEqual([
+    own(['email', email]),
+    own(['email', email]),
+  ]);
+  await expect(field(second, 'Reset Code')).toHaveValue('123456');
 
   await pressBack(page);
   await expect(second).toHaveCount(0);
+  // The same text as the toast still showing: the reply is what to wait for.
+  const refused = page.waitForResponse((response) => response.url().endsWith('api/v1/users/forgotPassword'));
   await first.getByRole('button', { name: 'SUBMIT' }).click();
+  await refused;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(toast(page)).toHaveText(/^Please wait (\d+ seconds?|1 minute) before asking for another reset code\.$/);
   await expect(field(first, 'Email')).toHaveValue(email);
   await expect(page.locator('ion-nav#main .ion-page')).toHaveCount(2);

@@ -71,7 +71,7 @@ test('the notification list loads once from the bell, shows every notification n
   const newest = [...SEED_NOTIFICATIONS].sort((a, b) => (a.at < b.at ? 1 : -1))[0]!;
   await expect(cards.first().locator('.title')).toHaveText(newest.title);
   await expect(cards.first().locator('.description')).toHaveText(newest.description);
-  await expect(cards.first().locator('.date')).toHaveText(/^\d\d [A-Z][a-z]{2} \d{4}$/);
+  await expect(cards.first().locator('.date')).toHaveText(/^\d{4}-\d\d-\d\d$/);
 
   const search = screen.locator('ion-searchbar input');
   const invoice = SEED_NOTIFICATIONS.filter((n) => `${n.title}\n${n.description}`.toLowerCase().includes('invoice'));
@@ -80,8 +80,10 @@ test('the notification list loads once from the bell, shows every notification n
   await expect(cards).toHaveCount(invoice.length);
   await search.fill('no notification says this');
   await expect(cards).toHaveCount(0);
+  await expect(screen.getByText('No notifications match “no notification says this”.')).toBeVisible();
   await search.fill('');
   await expect(cards).toHaveCount(SEED_NOTIFICATIONS.length);
+  await expect(screen.locator('no-match')).toHaveCount(0);
 
   await backToHome(page);
   const loads = wire.filter((form) => form.path === 'api/v1/settings/notifications');

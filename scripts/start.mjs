@@ -2,8 +2,9 @@
 // on http://localhost:8100/. Arguments are passed to the demo service (for example --reset),
 // except --skip-build, which serves the app as it was last built.
 //
-// Ctrl-C or a SIGTERM to this process stops whatever runs: the build, or the demo service,
-// which then frees its port before this process exits.
+// Ctrl-C, or a SIGINT or SIGTERM to this process or to the npm that runs it (npm passes it
+// on, and its script execs this process, so no shell stands between), stops whatever runs:
+// the build, or the demo service, which then frees its port before this process exits.
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 
@@ -30,8 +31,8 @@ function stop(signal) {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 
-// npm runs this script under a shell. A SIGTERM to npm itself ends npm and that shell but
-// not this process, which another process then adopts: that is a stop as well.
+// When whatever started this process ends without passing a signal on (npm killed outright,
+// or a shell of its own between them), another process adopts this one: that is a stop as well.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');
@@ -58,6 +59,8 @@ function run(command, commandArgs, { group = false, ipc = false } = {}) {
 }
 
 if (!args.includes(SKIP_BUILD)) {
+  // The build says nothing of its own for a while; the service says when it is ready.
+  console.log(`Building the app with the demo settings (about a minute; ${SKIP_BUILD} serves the last build)...`);
   const built = await run(process.execPath, ['scripts/build-app.mjs'], { group: true });
   if (stopping) process.exit(0);
   if (built !== 0) process.exit(built);

@@ -29,6 +29,7 @@ export function contactOperations(ctx: DemoContext): StudentOperation[] {
   return FORMS.map(({ path, field, kind, empty, sent }) => ({
     path,
     access: 'student',
+    limit: 'write',
     fields: [field],
     handle: ({ field: read, student }) => {
       const text = read(field);

@@ -5,6 +5,17 @@ import type { Operation } from '../operations.js';
 import { DemoPayments } from '../payments.js';
 import { refusal, success } from '../wire.js';
 
+export const WORD_COUNT_REFUSED = 'Please enter the word count in digits, from 1 to 1,000,000, or leave it empty.';
+const MOST_WORDS = 1_000_000;
+
+/** A word count is left empty or written in digits alone, from 1 to a million words. */
+function isWordCount(text: string): boolean {
+  if (text === '') return true;
+  if (!/^[0-9]+$/.test(text)) return false;
+  const words = Number(text);
+  return words >= 1 && words <= MOST_WORDS;
+}
+
 const ORDER_NOT_FOUND = 'Order not found';
 const ORDER_STATES: ReadonlySet<string> = new Set(['1', '2', '3', '4']);
 const ORDER_ID = /^[1-9]\d{0,9}$/;
@@ -157,7 +168,6 @@ export function orderOperations(ctx: DemoContext): Operation[] {
      VALUES (?, '', ?, ?, ?, ?, '', '', '', '1', '1', ?, 'AUD', '1', '0', '', '', NULL, ?, ?)`,
   );
 
-  const orderById = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.id = ?`);
   // The files the student sent for the order: with it or into its thread, and with a confirmation.
   const attachmentsOf = db.prepare(`
     SELECT f.display_name, x.at FROM (
@@ -180,12 +190,6 @@ export function orderOperations(ctx: DemoContext): Operation[] {
   function ownOrder(orderId: string, studentId: number): OrderRow | undefined {
     if (!ORDER_ID.test(orderId)) return undefined;
     return orderOfOwner.get(Number(orderId), studentId) as OrderRow | undefined;
-  }
-
-  /** An order by id alone, for the two operations whose form carries no user id. */
-  function anyOrder(orderId: string): OrderRow | undefined {
-    if (!ORDER_ID.test(orderId)) return undefined;
-    return orderById.get(Number(orderId)) as OrderRow | undefined;
   }
 
   /** The next ticket number of the year: TKT-<year>-<four digits>, one above the highest. */
@@ -246,6 +250,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/sendOrderComment',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'comments', 'can_user_view', 'cce', 'operations', 'attachments'],
       file: 'attachments[0]',
       uploadFields: ['order_id', 'comments'],
@@ -264,6 +269,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/newOrder',
       access: 'student',
+      limit: 'order',
       fields: ['deadline', 'subject', 'university', 'wordcount', 'attachment', 'notes'],
       file: 'attachment[0]',
       uploadFields: ['deadline', 'subject', 'university', 'wordcount', 'notes'],
@@ -281,6 +287,8 @@ export function orderOperations(ctx: DemoContext): Operation[] {
         const university = pick(universityById, call.field('university'));
         if (!university) return refusal('Please choose a university from the list.');
         if (university.active !== '1') return refusal('This university is no longer listed. Please choose another university.');
+        const wordcount = call.field('wordcount').trim();
+        if (!isWordCount(wordcount)) return refusal(WORD_COUNT_REFUSED);
 
         const notes = call.field('notes');
         const createdAt = toTimestamp(ctx.now());
@@ -291,7 +299,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
               `${subject.name} assignment`,
               subject.id,
               university.id,
-              call.field('wordcount').trim(),
+              wordcount,
               deadlineText,
               notes,
               createdAt,
@@ -308,12 +316,13 @@ export function orderOperations(ctx: DemoContext): Operation[] {
       },
     },
     {
-      // The app sends no user id here; an invoice is addressed by its order and its number together.
+      // The app sends no user id here; an invoice is addressed by its order and its number
+      // together, and only the session's own orders are found.
       path: 'orders/invoiceDetail',
-      access: 'public',
+      access: 'session',
       fields: ['order_id', 'invoice_no'],
       handle: (call) => {
-        const order = anyOrder(call.field('order_id'));
+        const order = ownOrder(call.field('order_id'), call.student.id);
         if (!order) return refusal(ORDER_NOT_FOUND);
         if (order.invoice_no === '' || call.field('invoice_no') !== order.invoice_no) {
           return refusal('This invoice does not belong to the order.');
@@ -351,12 +360,12 @@ export function orderOperations(ctx: DemoContext): Operation[] {
       },
     },
     {
-      // The app sends no user id here either: the order is addressed by its id.
+      // The app sends no user id here either: the order is addressed by its id, among the session's own.
       path: 'orders/getOrderDetailForConfirmation',
-      access: 'public',
+      access: 'session',
       fields: ['order_id'],
       handle: (call) => {
-        const order = anyOrder(call.field('order_id'));
+        const order = ownOrder(call.field('order_id'), call.student.id);
         if (!order) return refusal(ORDER_NOT_FOUND);
         const files = attachmentsOf.all(order.id, order.id) as AttachmentRow[];
         return success('Order details', {
@@ -373,6 +382,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/confirmOrder',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'notes', 'notes_id', 'old_notes', 'name', 'email'],
       file: 'attachments[0]',
       handle: (call) => {
@@ -394,6 +404,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/sendOrderReview',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'review_text', 'rating'],
       handle: (call) => {
         const order = ownOrder(call.field('order_id'), call.student.id);
@@ -409,6 +420,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/notSatisfied',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'description'],
       handle: (call) => {
         const order = ownOrder(call.field('order_id'), call.student.id);
@@ -435,6 +447,7 @@ export function orderOperations(ctx: DemoContext): Operation[] {
     {
       path: 'orders/closeNotSatisfiedTicket',
       access: 'student',
+      limit: 'write',
       fields: ['order_id', 'feedback_id', 'ticket_no', 'ticket_close'],
       handle: (call) => {
         const order = ownOrder(call.field('order_id'), call.student.id);

@@ -39,12 +39,10 @@ export function settingsOperations(ctx: DemoContext): Operation[] {
   return [...lists, notificationsOperation(ctx)];
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-12-04 09:15:00" → "04 Dec 2026": the short date the notification cards show. */
+/** "2026-12-04 09:15:00" → "2026-12-04": the short date the notification cards show, in the form of the other dates. */
 function displayDate(timestamp: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(timestamp);
-  return m ? `${m[3]} ${MONTHS[Number(m[2]) - 1]} ${m[1]}` : timestamp;
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : timestamp;
 }
 
 interface NotificationRow {

@@ -3,7 +3,8 @@ import type { CodeKind } from '../codes.js';
 import type { DemoContext } from '../context.js';
 import { decoyHash, hashSecret, verifySecret } from '../credentials.js';
 import { parseTimestamp, toTimestamp } from '../dates.js';
-import { SESSION_EXPIRED, type Operation, type StudentCall } from '../operations.js';
+import { hasHiddenCharacters, visibleName } from '../names.js';
+import { SESSION_EXPIRED, type Call, type Operation, type StudentCall } from '../operations.js';
 import { Profiles, pictureKindOf, uploadHead, type ProfileChange } from '../profiles.js';
 import { throttleKey, waitInWords } from '../throttles.js';
 import { refusal, success, type Envelope } from '../wire.js';
@@ -44,14 +45,18 @@ function isBirthDate(text: string, today: string): boolean {
 }
 
 // Recovery answers the same whether or not an account has the address or number, and
-// sign-in is throttled per address or number: neither tells a stranger who has an account.
+// sign-in is throttled per address or number (and client address) whether or not an account
+// has it: neither tells a stranger who has an account.
 export function userOperations(ctx: DemoContext): Operation[] {
-  const { accounts, codes, throttles } = ctx;
+  const { accounts, codes, throttles, sessions } = ctx;
   const profiles = new Profiles(ctx.db);
   const now = () => ctx.now().getTime();
   const find = (kind: CodeKind, typed: string) => (kind === 'password' ? accounts.byEmail(typed) : accounts.byMobile(typed));
 
-  /** Checks a secret against an account, within the throttle of the address or number typed. */
+  /**
+   * Checks a secret against an account, within the throttle of the address or number typed
+   * from the client's address; a right one opens a session, whose token the reply carries.
+   */
   async function signIn(
     identity: string,
     row: StudentRow | undefined,
@@ -59,9 +64,9 @@ export function userOperations(ctx: DemoContext): Operation[] {
     stored: (row: StudentRow) => string,
     invalid: string,
     secretName: string,
-    origin: string,
+    call: Call,
   ): Promise<Envelope> {
-    const verdict = throttles.signin(identity, now());
+    const verdict = throttles.signin(identity, call.client, now());
     if (!verdict.allowed) {
       const wait = waitInWords(verdict.retryInMs);
       return refusal(
@@ -70,13 +75,19 @@ export function userOperations(ctx: DemoContext): Operation[] {
           : `Too many failed sign-in attempts. Please try again in ${wait}.`,
       );
     }
-    if (!row) {
-      await verifySecret(secret, await decoyHash());
-      return refusal(invalid);
+    const { attempt } = verdict;
+    try {
+      // an unknown account costs a check too, so the reply time tells nothing of accounts
+      const right = await verifySecret(secret, row ? stored(row) : await decoyHash());
+      if (!row || !right) {
+        attempt.failed();
+        return refusal(invalid);
+      }
+      attempt.succeeded();
+      return { ...success('Login successful', accounts.record(row, call.origin)), token: sessions.open(row.id, now()) };
+    } finally {
+      attempt.release();
     }
-    if (!(await verifySecret(secret, stored(row)))) return refusal(invalid);
-    throttles.signinSucceeded(identity, verdict.id);
-    return success('Login successful', accounts.record(row, origin));
   }
 
   /** The first recovery step. A code goes out only for an account, but the reply is the same. */
@@ -104,7 +115,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     return success(words.verified, {});
   }
 
-  /** The last recovery step: allowed once per validated code; it lifts the sign-in throttles. */
+  /** The last recovery step: allowed once per validated code; it ends every session and lifts the sign-in throttles. */
   async function resetSecret(
     kind: CodeKind,
     row: StudentRow | undefined,
@@ -119,7 +130,11 @@ export function userOperations(ctx: DemoContext): Operation[] {
     if (problem !== undefined) return refusal(problem);
     const hash = await hashSecret(secret);
     if (!codes.consume(grant)) return refusal(validateFirst);
-    store(row.id, hash);
+    ctx.db.transaction(() => {
+      store(row.id, hash);
+      // whoever holds a session of the account may be the one the reset locks out
+      sessions.endOthers(row.id);
+    })();
     throttles.liftSignin([throttleKey.email(row.email), throttleKey.mobile(row.mobile)]);
     return success(done, {});
   }
@@ -134,7 +149,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
   /** What is wrong with a profile change, checked in the form's order; nothing when it is sound. */
   function profileProblem(call: StudentCall): string | { change: ProfileChange } {
     const student = call.student;
-    const name = call.field('name').trim();
+    const name = visibleName(call.field('name')).trim();
     if (name === '') return 'Please enter your name.';
     if (name.length > MAX_NAME_LENGTH) return `Please enter a name of at most ${MAX_NAME_LENGTH} characters.`;
     const gender = call.field('gender');
@@ -149,6 +164,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
       return 'This country can no longer be chosen. Please choose another country.';
     }
     const email = call.field('email').trim();
+    if (hasHiddenCharacters(email)) return 'The email address holds an invisible or control character. Please type it again.';
     if (!EMAIL.test(email)) return 'Please enter a valid email address.';
     const emailOwner = profiles.emailOwner(email);
     if (emailOwner !== undefined && emailOwner !== student.id) return 'This email address is already used by another account.';
@@ -176,7 +192,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
           (r) => r.password_hash,
           'Invalid email or password',
           'password',
-          call.origin,
+          call,
         );
       },
     },
@@ -195,7 +211,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
           (r) => r.mpin_hash,
           'Invalid mobile number or MPIN',
           'MPIN',
-          call.origin,
+          call,
         );
       },
     },
@@ -278,6 +294,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/updateProfile',
       access: 'student',
+      limit: 'write',
       fields: ['name', 'gender', 'date_of_birth', 'country', 'email', 'phone'],
       handle: (call) => {
         const checked = profileProblem(call);
@@ -289,6 +306,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/updateUsersPicture',
       access: 'student',
+      limit: 'write',
       fields: [],
       file: 'profile_img',
       handle: (call) => {
@@ -304,6 +322,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/removeUsersPicture',
       access: 'student',
+      limit: 'write',
       fields: [],
       handle: (call) => {
         const removed = ctx.db.transaction(() => profiles.removePicture(call.student.id))();
@@ -314,6 +333,7 @@ export function userOperations(ctx: DemoContext): Operation[] {
     {
       path: 'users/changePassword',
       access: 'student',
+      limit: 'write',
       fields: ['password', 'password_confirm'],
       handle: async (call) => {
         const password = call.field('password');
@@ -321,13 +341,19 @@ export function userOperations(ctx: DemoContext): Operation[] {
         if (password.length < MIN_NEW_PASSWORD_LENGTH) {
           return refusal(`The password must be at least ${MIN_NEW_PASSWORD_LENGTH} characters long.`);
         }
-        accounts.setPasswordHash(call.student.id, await hashSecret(password));
+        const hash = await hashSecret(password);
+        ctx.db.transaction(() => {
+          accounts.setPasswordHash(call.student.id, hash);
+          // the sessions opened with the old password end; the one that changed it stays
+          sessions.endOthers(call.student.id, call.authorization);
+        })();
         return success('Your password has been changed.', {});
       },
     },
     {
       path: 'users/notificationsOnOff',
       access: 'student',
+      limit: 'write',
       fields: ['notification_on_off'],
       handle: (call) => {
         const value = call.field('notification_on_off');

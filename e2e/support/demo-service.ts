@@ -17,7 +17,8 @@ export class DemoService {
     const codesFile = join(dataDir, 'codes.jsonl');
     const child = spawn(
       'node_modules/.bin/tsx',
-      ['demo/main.ts', '--port', '0', '--data-dir', dataDir, '--reset', '--codes-file', codesFile, ...extraArgs],
+      // The walks and fault cases write as the one demo student, many times a minute.
+      ['demo/main.ts', '--port', '0', '--data-dir', dataDir, '--reset', '--codes-file', codesFile, '--write-limit-factor', '100', ...extraArgs],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const baseURL = await new Promise<string>((resolve, reject) => {

@@ -18,7 +18,7 @@ export const LISTS = {
 export type ReferenceList = (typeof LISTS)[keyof typeof LISTS];
 
 export const LIST_WRITES = Object.values(LISTS).flatMap((list) => [list.key, list.flag]);
-export const SIGN_IN_WRITES = ['assignment_user_login_data', 'assignment_user_id', 'assignment_user_login'];
+export const SIGN_IN_WRITES = ['assignment_user_login_data', 'assignment_user_id', 'session_token', 'assignment_user_login'];
 export const SESSION_RECORD = 'assignment_user_login_data';
 
 export const newOrder = (page: Page) => page.locator('page-new-assignment');

@@ -3,6 +3,7 @@ import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { NavStack } from '../platform/ionic';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
 import { MessageProvider } from '../providers/message/message.provider';
+import { REVERSED_NAME, shownIsolated } from '../testing/bidi';
 import { fakes, provideFakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
 
@@ -48,6 +49,17 @@ describe('MyApp', () => {
     const { device, navigator } = fakes();
     expect(device.calls).toEqual(['status bar #3e6199', 'hide splash']);
     expect(navigator.calls).toEqual([`setRoot ${root}`]);
+  });
+
+  it('draws a name and client id that turn text around each inside an isolate of its own', async () => {
+    const { fixture, header } = await start({
+      assignment_user_login: '1',
+      assignment_user_login_data: session({ ...AARAV, username: REVERSED_NAME, user_unique_id: '\u202E13201-LEV' }),
+    });
+    const menu = (fixture.nativeElement as HTMLElement).querySelector('.menu-header');
+    expect(header()).toBe(`${REVERSED_NAME} Client id : \u202E13201-LEV`);
+    expect(shownIsolated(menu?.querySelector('.menu-name'), REVERSED_NAME)).toBe(true);
+    expect(shownIsolated(menu?.querySelector('.menu-client-id'), '\u202E13201-LEV')).toBe(true);
   });
 
   it('draws the header from the stored session at start', async () => {

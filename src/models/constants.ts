@@ -60,6 +60,8 @@ export class Constants {
   static readonly IS_COUNTRY_LOADED = 'IS_COUNTRY_LOADED';
   static readonly IS_SUBJECT_LOADED = 'IS_SUBJECT_LOADED';
   static readonly IS_UNIVERSITY_LOADED = 'IS_UNIVERSITY_LOADED';
+  /** The backend's proof of the sign-in, sent with every call; kept apart from the session record. */
+  static readonly SESSION_TOKEN = 'session_token';
 
   /** The operation's full address. */
   static url(path: string): string {

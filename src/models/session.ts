@@ -49,25 +49,61 @@ export function readUserReply(reply: Reply): UserReply {
 export interface SignIn {
   /** The reply's message, for the toast. */
   readonly message: string;
-  /** The session record: the JSON text of the whole reply. */
+  /** The session record: the JSON text of the whole reply, without its session token. */
   readonly record: string;
   /** The text of `return_data.id`. */
   readonly userId: string;
+  /** The session token the backend gave with the sign-in; none from a backend that gives none. */
+  readonly token?: string;
 }
 
 /**
  * Reads a sign-in reply; throws on one without a readable user record or message. A reply that
  * cannot be read is not a sign-in, so it is read before any toast or store write: a half-done
  * sign-in would report success, or leave a session record of nobody, while nobody is signed in.
+ * The session token stays out of the record: every screen that reads the record would hold it.
  */
 export function readSignIn(reply: Reply): SignIn {
-  const { record, userId } = readUserReply(reply);
-  return { message: messageOf(reply), record, userId };
+  const { token, ...rest } = reply;
+  const { record, userId } = readUserReply(rest);
+  const message = messageOf(reply);
+  return typeof token === 'string' && token !== '' ? { message, record, userId, token } : { message, record, userId };
 }
 
-/** The writes of a sign-in, in order: the session record, the user's id, the signed-in flag. */
-export function storeSignIn(store: { set(key: string, value: string): void }, signIn: SignIn): void {
+/** What the sign-in and sign-out writes need of the store. */
+interface SessionStore {
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/**
+ * The writes of a sign-in, in order: the session record, the user's id, the session token, the
+ * signed-in flag. A sign-in without a token leaves none behind, whatever an earlier one left.
+ */
+export function storeSignIn(store: SessionStore, signIn: SignIn): void {
   store.set(Constants.USER_LOGIN_DATA, signIn.record);
   store.set(Constants.USER_ID, signIn.userId);
+  if (signIn.token === undefined) store.remove(Constants.SESSION_TOKEN);
+  else store.set(Constants.SESSION_TOKEN, signIn.token);
   store.set(Constants.USER_LOGIN, '1');
+}
+
+/**
+ * The sign-out reset: the session token goes, then the session keys and the loaded flags are
+ * written in order. The remembered identifier, the cached lists and the hand-over keys stay.
+ */
+export function clearSession(store: SessionStore): void {
+  store.remove(Constants.SESSION_TOKEN);
+  store.set(Constants.USER_LOGIN_DATA, '');
+  store.set(Constants.USER_ID, '');
+  store.set(Constants.USER_LOGIN, '0');
+  store.set(Constants.IS_COUNTRY_LOADED, '0');
+  store.set(Constants.IS_SUBJECT_LOADED, '0');
+  store.set(Constants.IS_UNIVERSITY_LOADED, '0');
+}
+
+/** The header that proves the sign-in to the backend; none while no session token is kept. */
+export function sessionHeaders(store: { get(key: string): string | null }): Record<string, string> | undefined {
+  const token = store.get(Constants.SESSION_TOKEN);
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
 }

@@ -1,8 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isObject } from '../models/reply';
+import { sessionHeaders } from '../models/session';
 import { Settings } from '../models/settings';
+import { Store } from './store';
 
 /** How long a form post waits for its reply; an upload may go as long without progress. */
 export const REPLY_TIMEOUT_MS = Settings.replyTimeoutMs;
@@ -17,9 +19,22 @@ export class UnreadableReply extends Error {
   override readonly name = 'UnreadableReply';
 }
 
-/** Multipart form posts to the backend; replies are parsed from JSON. */
+/** The HTTP status by which the backend says that it no longer takes the session. */
+export const SESSION_REFUSED_STATUS = 401;
+
+/** The backend took the session for none (HTTP 401): the student must sign in again. */
+export class SessionRefused extends Error {
+  override readonly name = 'SessionRefused';
+}
+
+/**
+ * Multipart form posts to the backend, with the session token when one is kept; replies are
+ * parsed from JSON.
+ */
 @Injectable({ providedIn: 'root' })
 export class Backend {
+  private readonly store = inject(Store);
+
   async post(path: string, form: Form): Promise<Reply> {
     const body = new FormData();
     for (const [name, value] of form) body.append(name, value);
@@ -28,11 +43,13 @@ export class Backend {
     const timer = setTimeout(() => abort.abort(), REPLY_TIMEOUT_MS);
     let text: string;
     try {
-      const response = await fetch(Constants.url(path), { method: 'POST', body, signal: abort.signal });
+      const headers = sessionHeaders(this.store);
+      const response = await fetch(Constants.url(path), { method: 'POST', body, headers, signal: abort.signal });
+      if (response.status === SESSION_REFUSED_STATUS) throw new SessionRefused(`HTTP ${response.status} from ${path}`);
       if (!response.ok) throw new TransportError(`HTTP ${response.status} from ${path}`);
       text = await response.text();
     } catch (error) {
-      if (error instanceof TransportError) throw error;
+      if (error instanceof TransportError || error instanceof SessionRefused) throw error;
       const reason = abort.signal.aborted ? `no reply within ${REPLY_TIMEOUT_MS / 1000} s` : String(error);
       throw new TransportError(`${path}: ${reason}`);
     } finally {

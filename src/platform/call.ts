@@ -2,11 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isSuccess, messageOf } from '../models/reply';
-import { Backend, UnreadableReply } from './backend';
+import { Backend, SessionRefused, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
 import type { OfflineCopy } from './offline-copies';
+import { SignOut } from './sign-out';
 import { TOAST_DURATION_MS, Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
@@ -44,7 +45,8 @@ export interface BackendCall {
  * The one way a screen talks to the backend: busy indicator, post, dismissal before the reply
  * is read, then the success or refusal steps. A reply a step cannot read, and a transport
  * failure, end the call with a log entry; the steps already done stay done. While a call runs,
- * a second start of the same operation is ignored (InFlight), so a double tap sends once.
+ * a second start of the same operation is ignored (InFlight), so a double tap sends once. A call
+ * whose session the backend refuses signs the student out.
  */
 @Injectable({ providedIn: 'root' })
 export class Call {
@@ -53,6 +55,7 @@ export class Call {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
+  private readonly signOut = inject(SignOut);
   /** When the last transport failure toast came up, and the calls then running (see transportToast). */
   private lastTransportToast = { at: -Infinity, running: new Set<object>() };
   private readonly running = new Set<object>();
@@ -80,6 +83,10 @@ export class Call {
       reply = await this.backend.post(call.path, call.form);
     } catch (error) {
       await indicator?.dismiss();
+      if (error instanceof SessionRefused) {
+        await this.signOut.refused(call.path);
+        return;
+      }
       if (error instanceof UnreadableReply) {
         this.log.write(`${call.path}: unreadable reply`, String(error));
         return;

@@ -39,9 +39,10 @@ export class Dialogs {
 
   /**
    * Asks for one line of text; resolves with it for the confirming button, null for the
-   * cancelling one or a tap beside the alert.
+   * cancelling one or a tap beside the alert. A text that `accepts` turns down keeps the alert
+   * open with what was typed, so that the student can go on.
    */
-  async askText(question: Question): Promise<string | null> {
+  async askText(question: Question, accepts: (text: string) => boolean = () => true): Promise<string | null> {
     const alert = await (await this.alerts()).create({
       header: question.header,
       message: question.message,
@@ -49,18 +50,22 @@ export class Dialogs {
       inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': question.header } }],
       buttons: [
         { text: question.cancelText, role: 'cancel' },
-        { text: question.confirmText, role: 'confirm' },
+        { text: question.confirmText, role: 'confirm', handler: (values: unknown) => accepts(typedText(values)) },
       ],
     });
     await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return null;
-    const text = data?.values?.text;
-    return typeof text === 'string' ? text : '';
+    return typedText(data?.values);
   }
 
   /** The dialog's code loads on first use: the first screen does without it. */
   private alerts(): Promise<AlertController> {
     return (this.controller ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
   }
+}
+
+function typedText(values: unknown): string {
+  const text = typeof values === 'object' && values !== null ? (values as { text?: unknown }).text : undefined;
+  return typeof text === 'string' ? text : '';
 }

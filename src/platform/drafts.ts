@@ -57,7 +57,7 @@ export class Drafts {
   /** Removes a draft at once: what it held has been sent. */
   clear(key: string): void {
     this.pending.delete(key);
-    this.store.remove(key);
+    this.removeKept(key);
   }
 
   /** Writes what is typed now, without waiting for the next second. */
@@ -67,7 +67,7 @@ export class Drafts {
     const user = this.userId();
     for (const [key, values] of this.pending) {
       if (values === null || user === '') {
-        this.store.remove(key);
+        this.removeKept(key);
         continue;
       }
       const text = JSON.stringify({ user, values });
@@ -84,6 +84,10 @@ export class Drafts {
     for (const key of this.store.keys()) {
       if (key.startsWith(DRAFT_PREFIX)) this.store.remove(key);
     }
+  }
+
+  private removeKept(key: string): void {
+    if (this.store.get(key) !== null) this.store.remove(key);
   }
 
   private userId(): string {

@@ -21,4 +21,16 @@ describe('Store', () => {
     await reloaded.load();
     expect(['assignment_user_login', 'assignment_user_id', 'IS_COUNTRY_LOADED'].map((key) => reloaded.get(key))).toEqual(['1', '', '0']);
   });
+
+  it('forgets a removed key, also after a reload, in the order of the writes around it', async () => {
+    const store = new Store();
+    store.set('session_token', 'tok-7f3a');
+    store.remove('session_token');
+    store.set('assignment_user_login', '0');
+    expect(store.get('session_token')).toBeNull();
+    await store.flushed();
+    const reloaded = new Store();
+    await reloaded.load();
+    expect([reloaded.get('session_token'), reloaded.get('assignment_user_login')]).toEqual([null, '0']);
+  });
 });

@@ -37,9 +37,9 @@ export class Store {
     return [...this.mirror.keys()];
   }
 
-  /** Takes the key out: it reads as never written. Only for the app's own copies, never a listed key. */
+  /** Forgets the key, so that it reads as never written. */
   remove(key: string): void {
-    if (!this.mirror.delete(key)) return;
+    this.mirror.delete(key);
     this.persisting = this.persisting
       .then(() => Preferences.remove({ key }))
       .catch((error: unknown) => console.error('store: could not remove', key, error));

@@ -3,20 +3,36 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 export const TOAST_DURATION_MS = 2000;
 
+type ShownToast = Awaited<ReturnType<ToastController['create']>>;
+
 /** Short texts at the bottom of the screen; they go away by themselves. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
   private readonly injector = inject(Injector);
   private controller?: Promise<ToastController>;
+  /** Toasts come and go one after the other, in the order they were asked for. */
+  private turn: Promise<void> = Promise.resolve();
+  private showing?: ShownToast;
 
   show(text: string): void {
     // Above the tab bar or the footer of the screen shown now, so neither is covered.
     const positionAnchor = visibleBottomBar();
-    void this.toasts()
-      .then((toasts) =>
-        toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom', positionAnchor, swipeGesture: 'vertical' }),
-      )
-      .then((toast) => toast.present());
+    const created = this.toasts().then((toasts) =>
+      toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom', positionAnchor, swipeGesture: 'vertical' }),
+    );
+    // A new text takes the place of the one showing, which has gone before the new one comes,
+    // so that two texts never lie over each other.
+    this.turn = this.turn
+      .then(async () => {
+        const toast = await created;
+        await this.showing?.dismiss();
+        this.showing = toast;
+        void toast.onDidDismiss().then(() => {
+          if (this.showing === toast) this.showing = undefined;
+        });
+        await toast.present();
+      })
+      .catch(() => undefined);
   }
 
   /** The toast's code loads on first use: the first screen does without it. */

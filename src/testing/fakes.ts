@@ -92,6 +92,14 @@ export class FakeStore extends Store {
     this.writes.push([key, value]);
     super.set(key, value);
   }
+
+  /** The keys removed, in order. */
+  readonly removed: string[] = [];
+
+  override remove(key: string): void {
+    this.removed.push(key);
+    super.remove(key);
+  }
 }
 
 @Injectable()
@@ -243,9 +251,17 @@ export class FakeDialogs extends Dialogs {
     this.said.push(text);
   }
 
-  override async askText(question: Question): Promise<string | null> {
+  /** How often a confirmed text was turned down and its alert stayed open. */
+  keptOpen = 0;
+
+  /** Each answer is confirmed in turn while the alert stays open; no answer left cancels it. */
+  override async askText(question: Question, accepts: (text: string) => boolean = () => true): Promise<string | null> {
     this.askedText.push(question);
-    return this.textAnswers.length > 0 ? (this.textAnswers.shift() ?? null) : null;
+    for (let answer = this.textAnswers.shift(); answer !== undefined; answer = this.textAnswers.shift()) {
+      if (answer === null || accepts(answer)) return answer;
+      this.keptOpen++;
+    }
+    return null;
   }
 }
 

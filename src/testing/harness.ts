@@ -34,7 +34,10 @@ function shownText(node: Node): string {
 }
 
 function fieldLabel(control: Element): string {
-  return normalised(control.getAttribute('label') ?? control.getAttribute('aria-label') ?? control.getAttribute('placeholder'));
+  // A label bound from data is set as the element's property, not as its attribute.
+  const bound = (control as Element & { label?: unknown }).label;
+  const label = control.getAttribute('label') ?? (typeof bound === 'string' ? bound : null);
+  return normalised(label ?? control.getAttribute('aria-label') ?? control.getAttribute('placeholder'));
 }
 
 /**

@@ -33,12 +33,17 @@ class ScriptedXhr {
   aborted = false;
   sent = false;
   body: unknown = null;
+  readonly headers: [string, string][] = [];
 
   constructor() {
     ScriptedXhr.last = this;
   }
 
   open(): void {}
+
+  setRequestHeader(name: string, value: string): void {
+    this.headers.push([name, value]);
+  }
 
   send(body: unknown): void {
     this.sent = true;
@@ -105,6 +110,14 @@ describe('the browser upload', () => {
     expect(fractions).toEqual([0.1, 0.4, 1]);
     // Nothing is left running once the upload has ended.
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends the request\'s headers, and none without them', async () => {
+    void webTransfer(request, () => undefined);
+    expect(ScriptedXhr.last.headers).toEqual([]);
+    void webTransfer({ ...request, headers: { Authorization: 'Bearer tok-7f3a' } }, () => undefined);
+    expect(ScriptedXhr.last.headers).toEqual([['Authorization', 'Bearer tok-7f3a']]);
+    expect(ScriptedXhr.last.sent).toBe(true);
   });
 
   it('uses the stall limit it is given', async () => {

@@ -16,6 +16,8 @@ export interface TransferRequest {
   readonly blob?: Blob;
   /** Form values in wire order; the file part comes after them. */
   readonly form: Form;
+  /** Request headers: the session's proof, when one is kept. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A finished HTTP exchange, whatever its status. */
@@ -65,9 +67,10 @@ export function stallTimer(limitMs: number, onStall: () => void): { stir(): void
 
 /**
  * An upload, in a browser and on a phone alike: one XHR (fetch reports no upload progress)
- * whose body has a known length, with no headers of its own. It ends in a completion for any HTTP answer, and in a
- * TransferError for everything else: a lost connection, a time-out of the network, an abort,
- * and a stall of `stallLimitMs` with no progress and no reply.
+ * whose body has a known length, with no headers but the request's own. It ends in a
+ * completion for any HTTP answer, and in a TransferError for everything else: a lost
+ * connection, a time-out of the network, an abort, and a stall of `stallLimitMs` with no
+ * progress and no reply.
  */
 export function webTransfer(
   request: TransferRequest,
@@ -93,6 +96,7 @@ export function webTransfer(
       xhr.abort();
     });
     xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
       stall.stir();
       if (event.lengthComputable && event.total > 0) progress(event.loaded / event.total);

@@ -2,11 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import type { Reply } from '../models/reply';
-import { TransportError, parseReply } from '../platform/backend';
+import { sessionHeaders } from '../models/session';
+import { SESSION_REFUSED_STATUS, TransportError, parseReply } from '../platform/backend';
 import { Busy } from '../platform/busy';
 import { Call } from '../platform/call';
 import { DebugLog } from '../platform/debug-log';
 import { InFlight } from '../platform/in-flight';
+import { SignOut } from '../platform/sign-out';
+import { Store } from '../platform/store';
 import { Toast } from '../platform/toast';
 import type { PickedFile } from './picked-file';
 import type { UploadCaller } from './upload-callers';
@@ -37,7 +40,8 @@ export interface AttachmentUpload {
 /**
  * The one way a screen sends a file: busy indicator with the transfer's progress, a fresh
  * transfer, dismissal, then the completed upload read by the caller's rules and handed to the
- * same success and refusal steps as a form post's reply. A second start of a running upload,
+ * same success and refusal steps as a form post's reply; a refused session signs the student
+ * out, as for a post. A second start of a running upload,
  * or of a form post to the same path, is ignored (InFlight).
  */
 @Injectable({ providedIn: 'root' })
@@ -48,6 +52,8 @@ export class Uploader {
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
   private readonly content = inject(FileContent);
+  private readonly store = inject(Store);
+  private readonly signOut = inject(SignOut);
 
   async send(upload: AttachmentUpload): Promise<void> {
     const release = this.inFlight.start(upload.caller.path, upload.owner);
@@ -66,6 +72,7 @@ export class Uploader {
       fileKey: caller.fileKey,
       fileName: file.name,
       form: uploadForm(upload.fields),
+      headers: sessionHeaders(this.store),
     };
     const indicator = this.busy.show(caller.busy);
     let completion: TransferCompletion;
@@ -79,6 +86,10 @@ export class Uploader {
       return;
     }
     await indicator.dismiss();
+    if (completion.code === SESSION_REFUSED_STATUS) {
+      await this.signOut.refused(caller.path);
+      return;
+    }
     if (caller.requiredCode !== null && completion.code !== caller.requiredCode) {
       this.log.write(`${caller.path}: upload answered with ${completion.code}`);
       this.toast.show(WRONG_RESPONSE_CODE_TOAST);

@@ -4,6 +4,7 @@ import { TransportError } from '../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
 import { Drafts, commentDraftKey } from '../../platform/drafts';
 import { orderKey } from '../../platform/offline-copies';
+import { REVERSED_NAME, shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes, settle } from '../../testing/fakes';
 import { TransferError } from '../../upload/transfer';
 import { TRANSFER_FAILURE_TOAST } from '../../upload/uploader';
@@ -138,6 +139,21 @@ describe('AssignmentDetailsPage', () => {
     await settle();
     expect(fakes().timeline).toEqual([]);
     expect(frames).toEqual([]);
+  });
+
+  it('shows each name of the reply that turns text around inside an isolate of its own', async () => {
+    // a right-to-left run, which would take neutral text beside it along
+    const file = 'تقرير 2.pdf';
+    const subject = '\u202Egnitekram';
+    const thread = [note('1', 7, { username: REVERSED_NAME, attachment_url: 'https://files.example/a/x', actual_file_name: file })];
+    const { element } = await open(details(thread, { ...detail, subject, wordcount: '\u202E0052' }));
+    const entry = element.querySelector('.entry');
+    expect(shownIsolated(entry?.querySelector('.author'), REVERSED_NAME)).toBe(true);
+    expect(shownIsolated(entry?.querySelector('.attachment'), file)).toBe(true);
+    expect(shownIsolated(element.querySelector('.title'), subject)).toBe(true);
+    const cells = Array.from(element.querySelectorAll('.cell .value'));
+    expect(shownIsolated(cells[0], '\u202E0052')).toBe(true);
+    expect(shownIsolated(cells[2], subject)).toBe(true);
   });
 
   it('loads the stored order and shows its figures, stars and thread in order', async () => {

@@ -269,17 +269,16 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   private async showNotSatisfiedAlert(): Promise<void> {
-    const text = await this.dialogs.askText({
-      header: DISSATISFIED_HEADER,
-      message: DISSATISFIED_MESSAGE,
-      cancelText: 'Cancel',
-      confirmText: 'Submit',
-    });
+    const text = await this.dialogs.askText(
+      { header: DISSATISFIED_HEADER, message: DISSATISFIED_MESSAGE, cancelText: 'Cancel', confirmText: 'Submit' },
+      // An empty text is turned down with the alert still open, so nothing typed is lost.
+      (typed) => {
+        if (typed !== '') return true;
+        this.toast.show('Please Enter description');
+        return false;
+      },
+    );
     if (text === null) return;
-    if (text === '') {
-      this.toast.show('Please Enter description');
-      return;
-    }
     await this.callNotSatisfyAPI(text);
   }
 

@@ -96,13 +96,14 @@ describe('order feedback on the details screen', () => {
     ]);
   });
 
-  it.each<[string, string | null, string[], number]>([
-    ['cancelled', null, [], 0],
-    ['submitted empty', '', ['Please Enter description'], 0],
-    ['submitted with a description', '  Wrong referencing style ', [], 1],
-  ])('reports dissatisfaction only when %s with text, then reloads the order', async (_, answer, toasts, reports) => {
+  it.each<[string, (string | null)[], string[], number, number]>([
+    ['cancelled', [null], [], 0, 0],
+    ['submitted empty, then left', ['', null], ['Please Enter description'], 1, 0],
+    ['submitted with a description', ['  Wrong referencing style '], [], 0, 1],
+    ['submitted empty, then with a description', ['', '  Wrong referencing style '], ['Please Enter description'], 1, 1],
+  ])('reports dissatisfaction only when %s with text, then reloads the order', async (_, answers, toasts, keptOpen, reports) => {
     const { menu } = await open(details({ ...detail, feedback_status: '0' }), details());
-    fakes().dialogs.textAnswers.push(answer);
+    fakes().dialogs.textAnswers.push(...answers);
     fakes().backend.answer(NOT_SATISFIED, { status: 'success', message: 'Ticket opened', return_data: {} });
     await menu();
     fakes().actionSheet.tap('Not Satisfied');
@@ -111,6 +112,8 @@ describe('order feedback on the details screen', () => {
       { header: DISSATISFIED_HEADER, message: DISSATISFIED_MESSAGE, cancelText: 'Cancel', confirmText: 'Submit' },
     ]);
     expect(fakes().toast.texts).toEqual(toasts);
+    // An empty text keeps the alert open on what was typed; it is never a second alert.
+    expect(fakes().dialogs.keptOpen).toBe(keptOpen);
     const sent = fakes().backend.posts.filter((post) => post.path === NOT_SATISFIED);
     expect(sent).toHaveLength(reports);
     if (reports === 0) return;

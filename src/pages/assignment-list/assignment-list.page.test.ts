@@ -5,6 +5,7 @@ import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
 import { listKey } from '../../platform/offline-copies';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
+import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
 import { TabVisibility } from '../home/tab-visibility';
@@ -49,6 +50,13 @@ describe('AssignmentListPage', () => {
     const unverified = () => screen.all('ion-item.unverified').length;
     return { screen, rows, titles, search, refresh, rowAction, unverified };
   }
+
+  it('shows a title and word count that turn text around each inside an isolate of its own', async () => {
+    fakes().backend.answer(ORDERS, success([order('1', { order_code: '\u202E1-LEV', wordcount: '\u202E0001' })]));
+    const { rows } = await openList('4');
+    expect(shownIsolated(rows()[0]?.querySelector('.title'), '\u202E1-LEV')).toBe(true);
+    expect(shownIsolated(rows()[0]?.querySelector('.detail-line'), '\u202E0001')).toBe(true);
+  });
 
   it('posts its state code, logs the form, and lists the orders in reply order, as each row shows it', async () => {
     const { backend, log, timeline } = fakes();
@@ -133,8 +141,14 @@ describe('AssignmentListPage', () => {
       success([order('1', { name: 'xAByz' }), order('2', { subject: undefined, order_code: 'AB-2' }), order('3')]),
     );
     const { screen, titles, search, refresh } = await openList();
+    const noMatch = () => screen.texts('no-match');
     await search('ab');
     expect(titles()).toEqual(['VEL-1']);
+    expect(noMatch()).toEqual([]);
+    await search('abz');
+    expect(titles()).toEqual([]);
+    expect(noMatch()).toEqual(['No orders match “abz”.']);
+    await search('ab');
     await refresh();
     expect(titles()).toEqual(['VEL-1']);
     await search('');

@@ -29,6 +29,7 @@ import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../provid
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { NoMatch } from '../shared/no-match/no-match.component';
 import { OfflineLine } from '../shared/offline-line/offline-line.component';
 import { OrderSearch } from './order-search';
 
@@ -76,6 +77,7 @@ const ACTIONS_PER_FRAME = 4;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    NoMatch,
     OfflineLine,
   ],
 })

@@ -18,6 +18,7 @@ export const COUNTRY_PICKER: PickerKind<CountryRecord> = {
   selector: 'page-country-select',
   template: `<list-picker
     [heading]="kind.title"
+    what="countries"
     [rows]="list.rows()"
     [label]="list.label"
     [matches]="list.matches"

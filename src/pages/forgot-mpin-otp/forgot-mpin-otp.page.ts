@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
-import { Call } from '../../platform/call';
-import { Navigator } from '../../platform/navigator';
-import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
-import { Toast } from '../../platform/toast';
-import { LOGO, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { LOGO, type RecoveryStep } from '../shared/recovery-screen/recovery-step';
 
 const PREFIX = '+91';
 
@@ -22,37 +15,25 @@ export function composedMobile(phone: string): string {
 }
 
 /** MPIN recovery, first step: the mobile number, to which a one-time code is sent. */
+export const FORGOT_MPIN_STEP: RecoveryStep<'phone'> = {
+  heading: 'Forgot MPIN',
+  picture: LOGO,
+  fields: [{ name: 'phone', label: 'Mobile', type: 'text', inputmode: 'tel', autocomplete: 'tel' }],
+  refusal: ({ phone }) => (phone === '' ? 'Please Enter Mobile Number' : null),
+  path: Constants.FORGOT_MPIIN,
+  form: ({ phone }) => [['mobile', composedMobile(phone)]],
+  onSuccess: ({ phone }, { store, navigator }) => {
+    store.set(Constants.FORGOT_MOBILE, composedMobile(phone));
+    void navigator.push('ValidateForgotMpinOtpPage');
+  },
+};
+
 @Component({
   selector: 'page-forgot-mpin-otp',
-  templateUrl: './forgot-mpin-otp.page.html',
+  template: `<recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, RecoveryScreenComponent],
+  imports: [RecoveryScreenComponent],
 })
 export class ForgotMpinOtpPage {
-  private readonly store = inject(Store);
-  private readonly call = inject(Call);
-  private readonly requestForm = inject(RequestForm);
-  private readonly navigator = inject(Navigator);
-  private readonly toast = inject(Toast);
-
-  protected readonly picture = LOGO;
-  protected readonly phone = signal('');
-
-  protected callAPI(): void {
-    const phone = this.phone();
-    if (phone === '') {
-      this.toast.show('Please Enter Mobile Number');
-      return;
-    }
-    const mobile = composedMobile(phone);
-    void this.call.run({
-      path: Constants.FORGOT_MPIIN,
-      form: this.requestForm.build([['mobile', mobile]], { userId: false }),
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        this.store.set(Constants.FORGOT_MOBILE, mobile);
-        void this.navigator.push('ValidateForgotMpinOtpPage');
-      },
-    });
-  }
+  protected readonly step = FORGOT_MPIN_STEP;
 }

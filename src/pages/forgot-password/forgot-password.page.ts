@@ -1,48 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
-import { Call } from '../../platform/call';
-import { Navigator } from '../../platform/navigator';
-import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
-import { Toast } from '../../platform/toast';
-import { LOGO, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { LOGO, type RecoveryStep } from '../shared/recovery-screen/recovery-step';
 
 /** Password recovery, first step: the account's e-mail address, to which a reset code is sent. */
+export const FORGOT_PASSWORD_STEP: RecoveryStep<'email'> = {
+  heading: 'Forgot Password',
+  picture: LOGO,
+  fields: [{ name: 'email', label: 'Email', type: 'text', inputmode: 'email', autocomplete: 'email' }],
+  refusal: ({ email }) => (email === '' ? 'Please Enter Details Properly' : null),
+  path: Constants.FORGOT_PASSWORD,
+  form: ({ email }) => [['email', email]],
+  // The only recovery form that carries no secret.
+  logForm: true,
+  onSuccess: ({ email }, { store, navigator }) => {
+    store.set(Constants.FORGOT_EMAIL, email);
+    void navigator.push('ValidateForgotPasswordOtopPage');
+  },
+};
+
 @Component({
   selector: 'page-forgot-password',
-  templateUrl: './forgot-password.page.html',
+  template: `<recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, RecoveryScreenComponent],
+  imports: [RecoveryScreenComponent],
 })
 export class ForgotPasswordPage {
-  private readonly store = inject(Store);
-  private readonly call = inject(Call);
-  private readonly requestForm = inject(RequestForm);
-  private readonly navigator = inject(Navigator);
-  private readonly toast = inject(Toast);
-
-  protected readonly picture = LOGO;
-  protected readonly email = signal('');
-
-  protected callAPI(): void {
-    const email = this.email();
-    if (email === '') {
-      this.toast.show('Please Enter Details Properly');
-      return;
-    }
-    void this.call.run({
-      path: Constants.FORGOT_PASSWORD,
-      form: this.requestForm.build([['email', email]], { userId: false }),
-      // The only recovery form that carries no secret.
-      logForm: true,
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        this.store.set(Constants.FORGOT_EMAIL, email);
-        void this.navigator.push('ValidateForgotPasswordOtopPage');
-      },
-    });
-  }
+  protected readonly step = FORGOT_PASSWORD_STEP;
 }

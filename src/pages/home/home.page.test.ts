@@ -221,7 +221,13 @@ describe('HomePage', () => {
     });
 
     it('writes the six keys in order on "Yes" and makes the sign-in screen the root', async () => {
-      const { home } = createHome({ IS_COUNTRY_LOADED: '1', IS_SUBJECT_LOADED: '1', IS_UNIVERSITY_LOADED: '1', saved_login_user_id: 'a@b.c' });
+      const { home } = createHome({
+        IS_COUNTRY_LOADED: '1',
+        IS_SUBJECT_LOADED: '1',
+        IS_UNIVERSITY_LOADED: '1',
+        saved_login_user_id: 'a@b.c',
+        session_token: 'tok-7f3a',
+      });
       const { store, dialogs, navigator } = fakes();
       dialogs.answers.push(true);
       store.writes.length = 0;
@@ -235,6 +241,8 @@ describe('HomePage', () => {
         ['IS_UNIVERSITY_LOADED', '0'],
       ]);
       expect(store.get('saved_login_user_id')).toBe('a@b.c');
+      expect(store.removed).toEqual(['session_token']);
+      expect(store.get('session_token')).toBeNull();
       expect(navigator.calls).toEqual(['setRoot LoginPage']);
     });
 

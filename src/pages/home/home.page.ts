@@ -6,17 +6,15 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { Drafts } from '../../platform/drafts';
 import { NavStack, TabSet, afterFrame } from '../../platform/ionic';
 import { Navigator } from '../../platform/navigator';
-import { OfflineCopies } from '../../platform/offline-copies';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
+import { SignOut } from '../../platform/sign-out';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
@@ -80,12 +78,11 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
 export class HomePage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly call = inject(Call);
-  private readonly offlineCopies = inject(OfflineCopies);
-  private readonly drafts = inject(Drafts);
   private readonly requestForm = inject(RequestForm);
   private readonly navigator = inject(Navigator);
   private readonly sideMenu = inject(SideMenu);
   private readonly dialogs = inject(Dialogs);
+  private readonly signOut = inject(SignOut);
   private readonly menuMessages = inject(MessageProvider);
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
@@ -204,23 +201,14 @@ export class HomePage implements OnDestroy {
   }
 
   private async logoutUser(): Promise<void> {
-    const signOut = await this.dialogs.ask({
+    const confirmed = await this.dialogs.ask({
       header: 'Logout',
       message: 'Do you want to logout?',
       cancelText: 'No',
       confirmText: 'Yes',
     });
-    if (!signOut) return;
-    this.store.set(Constants.USER_LOGIN_DATA, '');
-    this.store.set(Constants.USER_ID, '');
-    this.store.set(Constants.USER_LOGIN, '0');
-    this.store.set(Constants.IS_COUNTRY_LOADED, '0');
-    this.store.set(Constants.IS_SUBJECT_LOADED, '0');
-    this.store.set(Constants.IS_UNIVERSITY_LOADED, '0');
-    // What was kept and typed for offline use is the student's: it goes with the session.
-    this.offlineCopies.forget();
-    this.drafts.forget();
-    await this.navigator.setRoot('LoginPage');
+    if (!confirmed) return;
+    await this.signOut.run();
   }
 
   private getCountryList(): void {

@@ -20,6 +20,7 @@ export const COUNTRY_FILE_UNREADABLE = 'Could not load the country list.';
   selector: 'page-login-country-select',
   template: `<list-picker
     heading="Select Country"
+    what="countries"
     [rows]="countries()"
     [label]="label"
     [matches]="matches"

@@ -112,6 +112,21 @@ describe('LoginMpinPage', () => {
     expect(log.entries.join('\n')).not.toContain('2468');
   });
 
+  it('keeps the session token of the reply under its own key, out of the session record and the log', async () => {
+    const { backend, store, log } = fakes();
+    backend.answer(PATH, { ...SIGN_IN_REPLY, token: 'tok-5be1' });
+    store.seed({ session_token: 'tok-of-an-earlier-sign-in' });
+    store.writes.length = 0;
+    await signIn((await open()).screen, '9876543210', '2468');
+    expect(store.writes).toEqual([
+      ['assignment_user_login_data', JSON.stringify(SIGN_IN_REPLY)],
+      ['assignment_user_id', '1042'],
+      ['session_token', 'tok-5be1'],
+      ['assignment_user_login', '1'],
+    ]);
+    expect(log.entries.join('\n')).not.toContain('tok-5be1');
+  });
+
   it('stores nothing after a refusal and stays with the fields as typed', async () => {
     const { backend, store, timeline, navigator } = fakes();
     backend.answer(PATH, { status: 'failed', message: 'Invalid mobile number or MPIN' });

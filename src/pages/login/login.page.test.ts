@@ -81,6 +81,28 @@ describe('LoginPage', () => {
     expect(fakes().log.entries.join('\n')).not.toContain('Velmora#2026');
   });
 
+  it('keeps the session token of the reply under its own key, out of the session record and the log', async () => {
+    const { backend, store, log } = fakes();
+    backend.answer('api/v1/users/login', { ...SIGN_IN_REPLY, token: 'tok-9c2d' });
+    await signIn('student@velmora.example', 'Velmora#2026');
+    expect(store.writes).toEqual([
+      ['saved_login_user_id', 'student@velmora.example'],
+      ['assignment_user_login_data', JSON.stringify(SIGN_IN_REPLY)],
+      ['assignment_user_id', '7'],
+      ['session_token', 'tok-9c2d'],
+      ['assignment_user_login', '1'],
+    ]);
+    expect(log.entries.join('\n')).not.toContain('tok-9c2d');
+  });
+
+  it('leaves no token of an earlier sign-in behind after a reply without one', async () => {
+    const { backend, store } = fakes();
+    backend.answer('api/v1/users/login', SIGN_IN_REPLY);
+    await signIn('student@velmora.example', 'Velmora#2026', { session_token: 'tok-of-an-earlier-sign-in' });
+    expect(store.get('session_token')).toBeNull();
+    expect(store.get('assignment_user_login')).toBe('1');
+  });
+
   it('stores nothing after a refusal and stays', async () => {
     const { backend, store, timeline, navigator } = fakes();
     backend.answer('api/v1/users/login', { status: 'failed', message: 'Invalid email or password' });

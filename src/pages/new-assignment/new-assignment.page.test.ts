@@ -3,6 +3,7 @@ import { Constants } from '../../models/constants';
 import type { SubjectRecord, UniversityRecord } from '../../models/reference';
 import { TransportError } from '../../platform/backend';
 import { NEW_ORDER_DRAFT_KEY } from '../../platform/drafts';
+import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
 import { deadlineAsSent, properFormatNumber } from './deadline';
@@ -330,6 +331,13 @@ describe('NewAssignmentPage', () => {
     expect(screen.text()).toContain('Selected File');
     await screen.tap('Submit');
     expect(uploader.requests.map((request) => request.fileName)).toEqual([brief.name]);
+  });
+
+  it('shows chosen names that turn text around each inside an isolate of its own', async () => {
+    const screen = await build();
+    await choose(screen, { ...subject, name: '\u202Egnitekram' }, { ...university, name: '\u202Eytisrevinu' });
+    expect(shownIsolated(subjectRow(screen), '\u202Egnitekram')).toBe(true);
+    expect(shownIsolated(universityRow(screen), '\u202Eytisrevinu')).toBe(true);
   });
 
   it('opens the pickers with its selection handlers, which copy the record and show its name', async () => {

@@ -43,7 +43,8 @@ describe('NotificationListPage', () => {
       ]);
     };
     const search = (text: string) => screen.type('Search', text);
-    return { cards, search };
+    const noMatch = () => screen.texts('no-match');
+    return { cards, search, noMatch };
   }
 
   it('loads once, with the device after user_id and no login_type, and shows the cards in reply order', async () => {
@@ -76,7 +77,7 @@ describe('NotificationListPage', () => {
   });
 
   it('filters by title and description as the student types, ignoring case; an empty search shows all', async () => {
-    const { search, cards } = await open(
+    const { search, cards, noMatch } = await open(
       success([
         notification('1', 'Invoice INV-2026-0091', 'Please pay the balance.'),
         notification('2', 'Draft ready', 'The invoice for the draft follows.'),
@@ -91,10 +92,13 @@ describe('NotificationListPage', () => {
     expect(titles()).toEqual(['Welcome']);
     search('7');
     expect(titles()).toEqual(['']);
+    expect(noMatch()).toEqual([]);
     search('nothing like it');
     expect(titles()).toEqual([]);
+    expect(noMatch()).toEqual(['No notifications match “nothing like it”.']);
     search('');
     expect(titles()).toHaveLength(4);
+    expect(noMatch()).toEqual([]);
     expect(fakes().backend.posts).toHaveLength(1);
   });
 });

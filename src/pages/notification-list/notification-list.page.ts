@@ -14,6 +14,7 @@ import { Call } from '../../platform/call';
 import { RequestForm } from '../../platform/request-form';
 import { Toast } from '../../platform/toast';
 import { BrandBar } from '../shared/brand-bar/brand-bar.component';
+import { NoMatch } from '../shared/no-match/no-match.component';
 
 /** The student's notifications, as the backend lists them; read-only. */
 @Component({
@@ -21,7 +22,7 @@ import { BrandBar } from '../shared/brand-bar/brand-bar.component';
   templateUrl: './notification-list.page.html',
   styleUrl: './notification-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BrandBar, IonHeader, IonToolbar, IonSearchbar, IonContent, IonCard, IonIcon],
+  imports: [BrandBar, IonHeader, IonToolbar, IonSearchbar, IonContent, IonCard, IonIcon, NoMatch],
 })
 export class NotificationListPage implements OnInit {
   private readonly call = inject(Call);

@@ -3,6 +3,7 @@ import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import type { CountryRecord } from '../../models/reference';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
+import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
 import { UNREADABLE_USERS } from '../../testing/unreadable-users';
@@ -105,6 +106,11 @@ describe('ProfilePage', () => {
       });
       expect(fakes().store.get('assignment_user_id')).toBe('77');
       expect(await sentOnUpdate(screen, 'country')).toBe('99');
+    });
+
+    it('shows a country name that turns text around inside an isolate of its own', async () => {
+      const screen = await openWith({}, { ...countryList, return_data: [country('99', '\u202Eaidni')] });
+      expect(shownIsolated(screen.element.querySelector('.choice-value'), '\u202Eaidni')).toBe(true);
     });
 
     it.each([

@@ -1,56 +1,34 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
 import { DEFAULT_PICTURE } from '../../models/session';
-import { Call } from '../../platform/call';
-import { Navigator } from '../../platform/navigator';
-import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
-import { Toast } from '../../platform/toast';
 import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import type { RecoveryStep } from '../shared/recovery-screen/recovery-step';
 
 /** MPIN recovery, last step: the new MPIN, typed twice; then back to the e-mail sign-in. */
+export const NEW_MPIN_STEP: RecoveryStep<'new_mpin' | 'confirm_mpin'> = {
+  heading: 'Reset MPIN',
+  picture: DEFAULT_PICTURE,
+  fields: [
+    { name: 'new_mpin', label: 'New Mpin', type: 'password', inputmode: 'numeric', autocomplete: 'new-password' },
+    { name: 'confirm_mpin', label: 'Confirm Mpin', type: 'password', inputmode: 'numeric', autocomplete: 'new-password' },
+  ],
+  // The two are not compared here: the backend judges whether they agree.
+  refusal: ({ new_mpin, confirm_mpin }) => (new_mpin === '' || confirm_mpin === '' ? 'Please Enter Fields Properly' : null),
+  path: Constants.RESET_MPIN,
+  form: ({ new_mpin, confirm_mpin }, store) => [
+    ['mobile', store.get(Constants.FORGOT_MOBILE) ?? ''],
+    ['mpin', new_mpin],
+    ['mpin_confirm', confirm_mpin],
+  ],
+  onSuccess: (_, { navigator }) => void navigator.setRoot('LoginPage'),
+};
+
 @Component({
   selector: 'page-reset-mpin',
-  templateUrl: './reset-mpin.page.html',
+  template: `<recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, RecoveryScreenComponent],
+  imports: [RecoveryScreenComponent],
 })
 export class ResetMpinPage {
-  private readonly store = inject(Store);
-  private readonly call = inject(Call);
-  private readonly requestForm = inject(RequestForm);
-  private readonly navigator = inject(Navigator);
-  private readonly toast = inject(Toast);
-
-  protected readonly picture = DEFAULT_PICTURE;
-  protected readonly new_mpin = signal('');
-  protected readonly confirm_mpin = signal('');
-
-  protected callAPI(): void {
-    const mpin = this.new_mpin();
-    const confirmation = this.confirm_mpin();
-    if (mpin === '' || confirmation === '') {
-      this.toast.show('Please Enter Fields Properly');
-      return;
-    }
-    // The two are not compared here: the backend judges whether they agree.
-    void this.call.run({
-      path: Constants.RESET_MPIN,
-      form: this.requestForm.build(
-        [
-          ['mobile', this.store.get(Constants.FORGOT_MOBILE) ?? ''],
-          ['mpin', mpin],
-          ['mpin_confirm', confirmation],
-        ],
-        { userId: false },
-      ),
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        void this.navigator.setRoot('LoginPage');
-      },
-    });
-  }
+  protected readonly step = NEW_MPIN_STEP;
 }

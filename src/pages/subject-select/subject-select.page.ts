@@ -18,6 +18,7 @@ export const SUBJECT_PICKER: PickerKind<SubjectRecord> = {
   selector: 'page-subject-select',
   template: `<list-picker
     [heading]="kind.title"
+    what="subjects"
     [rows]="list.rows()"
     [label]="list.label"
     [matches]="list.matches"

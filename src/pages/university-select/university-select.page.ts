@@ -18,6 +18,7 @@ export const UNIVERSITY_PICKER: PickerKind<UniversityRecord> = {
   selector: 'page-university-select',
   template: `<list-picker
     [heading]="kind.title"
+    what="universities"
     [rows]="list.rows()"
     [label]="list.label"
     [matches]="list.matches"

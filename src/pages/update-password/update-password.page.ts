@@ -1,59 +1,36 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
-import { Call } from '../../platform/call';
-import { Navigator } from '../../platform/navigator';
-import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
-import { Toast } from '../../platform/toast';
-import { LOGO, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { LOGO, type RecoveryStep } from '../shared/recovery-screen/recovery-step';
 
 /** Password recovery, last step: the new password, typed twice; then back to the sign-in. */
+export const NEW_PASSWORD_STEP: RecoveryStep<'new_password' | 'confirm_password'> = {
+  heading: 'Reset Password',
+  picture: LOGO,
+  fields: [
+    { name: 'new_password', label: 'New Password', type: 'password', autocomplete: 'new-password' },
+    { name: 'confirm_password', label: 'Confirm Password', type: 'password', autocomplete: 'new-password' },
+  ],
+  refusal: ({ new_password, confirm_password }) => {
+    if (new_password === '' && confirm_password === '') return 'Please Enter Fields Properly';
+    // One of the two left empty counts as a mismatch.
+    return new_password !== confirm_password ? 'Password do not match' : null;
+  },
+  path: Constants.UPDATE_PASSWORD,
+  form: ({ new_password, confirm_password }, store) => [
+    ['email', store.get(Constants.FORGOT_EMAIL) ?? ''],
+    ['password', new_password],
+    ['confirm_password', confirm_password],
+  ],
+  onSuccess: (_, { navigator }) => void navigator.setRoot('LoginPage'),
+};
+
 @Component({
   selector: 'page-update-password',
-  templateUrl: './update-password.page.html',
+  template: `<recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, RecoveryScreenComponent],
+  imports: [RecoveryScreenComponent],
 })
 export class UpdatePasswordPage {
-  private readonly store = inject(Store);
-  private readonly call = inject(Call);
-  private readonly requestForm = inject(RequestForm);
-  private readonly navigator = inject(Navigator);
-  private readonly toast = inject(Toast);
-
-  protected readonly picture = LOGO;
-  protected readonly new_password = signal('');
-  protected readonly confirm_password = signal('');
-
-  protected callAPI(): void {
-    const password = this.new_password();
-    const confirmation = this.confirm_password();
-    if (password === '' && confirmation === '') {
-      this.toast.show('Please Enter Fields Properly');
-      return;
-    }
-    // One of the two left empty counts as a mismatch.
-    if (password !== confirmation) {
-      this.toast.show('Password do not match');
-      return;
-    }
-    void this.call.run({
-      path: Constants.UPDATE_PASSWORD,
-      form: this.requestForm.build(
-        [
-          ['email', this.store.get(Constants.FORGOT_EMAIL) ?? ''],
-          ['password', password],
-          ['confirm_password', confirmation],
-        ],
-        { userId: false },
-      ),
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        void this.navigator.setRoot('LoginPage');
-      },
-    });
-  }
+  protected readonly step = NEW_PASSWORD_STEP;
 }

@@ -1,52 +1,34 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
-import { Call } from '../../platform/call';
-import { Navigator } from '../../platform/navigator';
-import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
-import { Toast } from '../../platform/toast';
-import { LOGO, RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import { LOGO, type RecoveryStep } from '../shared/recovery-screen/recovery-step';
 
 /** MPIN recovery, second step: the one-time code sent to the number under recovery. */
+export const VALIDATE_MPIN_CODE_STEP: RecoveryStep<'otp'> = {
+  heading: 'Validate OTP',
+  picture: LOGO,
+  fields: [{ name: 'otp', label: 'OTP', type: 'text', autocomplete: 'one-time-code' }],
+  refusal: ({ otp }) => (otp === '' ? 'Please Enter OTP' : null),
+  path: Constants.VALIDATE_MPIN_OTP,
+  // This operation takes the code before the number, unlike its password counterpart.
+  form: ({ otp }, store) => [
+    ['otp', otp],
+    ['mobile', store.get(Constants.FORGOT_MOBILE) ?? ''],
+  ],
+  onSuccess: (_, { navigator }) => void navigator.push('ResetMpinPage'),
+  // The stored number is the composed one the first step sent.
+  newCode: {
+    path: Constants.FORGOT_MPIIN,
+    form: (store) => [['mobile', store.get(Constants.FORGOT_MOBILE) ?? '']],
+  },
+};
+
 @Component({
   selector: 'page-validate-forgot-mpin-otp',
-  templateUrl: './validate-forgot-mpin-otp.page.html',
+  template: `<recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, RecoveryScreenComponent],
+  imports: [RecoveryScreenComponent],
 })
 export class ValidateForgotMpinOtpPage {
-  private readonly store = inject(Store);
-  private readonly call = inject(Call);
-  private readonly requestForm = inject(RequestForm);
-  private readonly navigator = inject(Navigator);
-  private readonly toast = inject(Toast);
-
-  protected readonly picture = LOGO;
-  protected readonly otp = signal('');
-
-  protected callAPI(): void {
-    const otp = this.otp();
-    if (otp === '') {
-      this.toast.show('Please Enter OTP');
-      return;
-    }
-    void this.call.run({
-      path: Constants.VALIDATE_MPIN_OTP,
-      // This operation takes the code before the number, unlike its password counterpart.
-      form: this.requestForm.build(
-        [
-          ['otp', otp],
-          ['mobile', this.store.get(Constants.FORGOT_MOBILE) ?? ''],
-        ],
-        { userId: false },
-      ),
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        void this.navigator.push('ResetMpinPage');
-      },
-    });
-  }
+  protected readonly step = VALIDATE_MPIN_CODE_STEP;
 }

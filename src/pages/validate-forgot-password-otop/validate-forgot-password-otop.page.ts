@@ -1,53 +1,35 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { messageOf } from '../../models/reply';
 import { DEFAULT_PICTURE } from '../../models/session';
-import { Call } from '../../platform/call';
-import { Navigator } from '../../platform/navigator';
-import { RequestForm } from '../../platform/request-form';
-import { Store } from '../../platform/store';
-import { Toast } from '../../platform/toast';
 import { RecoveryScreenComponent } from '../shared/recovery-screen/recovery-screen.component';
+import type { RecoveryStep } from '../shared/recovery-screen/recovery-step';
 
 /** Password recovery, second step: the reset code sent to the address under recovery. */
+export const VALIDATE_RESET_CODE_STEP: RecoveryStep<'otp'> = {
+  heading: 'Validate Reset Code',
+  picture: DEFAULT_PICTURE,
+  fields: [{ name: 'otp', label: 'Reset Code', type: 'text', autocomplete: 'one-time-code' }],
+  refusal: ({ otp }) => (otp === '' ? 'Please Enter OTP' : null),
+  path: Constants.VALIDATE_FORGOT_PASSWORD_OTP,
+  form: ({ otp }, store) => [
+    // The address of the last accepted first step, whatever that screen shows now.
+    ['email', store.get(Constants.FORGOT_EMAIL) ?? ''],
+    ['reset_code', otp],
+  ],
+  onSuccess: (_, { navigator }) => void navigator.push('UpdatePasswordPage'),
+  newCode: {
+    path: Constants.FORGOT_PASSWORD,
+    form: (store) => [['email', store.get(Constants.FORGOT_EMAIL) ?? '']],
+    logForm: true,
+  },
+};
+
 @Component({
   selector: 'page-validate-forgot-password-otop',
-  templateUrl: './validate-forgot-password-otop.page.html',
+  template: `<recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, RecoveryScreenComponent],
+  imports: [RecoveryScreenComponent],
 })
 export class ValidateForgotPasswordOtopPage {
-  private readonly store = inject(Store);
-  private readonly call = inject(Call);
-  private readonly requestForm = inject(RequestForm);
-  private readonly navigator = inject(Navigator);
-  private readonly toast = inject(Toast);
-
-  protected readonly picture = DEFAULT_PICTURE;
-  protected readonly otp = signal('');
-
-  protected callAPI(): void {
-    const otp = this.otp();
-    if (otp === '') {
-      this.toast.show('Please Enter OTP');
-      return;
-    }
-    void this.call.run({
-      path: Constants.VALIDATE_FORGOT_PASSWORD_OTP,
-      form: this.requestForm.build(
-        [
-          // The address of the last accepted first step, whatever that screen shows now.
-          ['email', this.store.get(Constants.FORGOT_EMAIL) ?? ''],
-          ['reset_code', otp],
-        ],
-        { userId: false },
-      ),
-      onSuccess: (reply) => {
-        this.toast.show(messageOf(reply));
-        void this.navigator.push('UpdatePasswordPage');
-      },
-    });
-  }
+  protected readonly step = VALIDATE_RESET_CODE_STEP;
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import { AppEventsProvider, ORDER_CONFIRMATION } from '../../providers/app-events/app-events.provider';
+import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { openScreen } from '../../testing/harness';
 import { UPLOAD_PARAMETER_SET } from '../../upload/upload-form';
@@ -56,6 +57,16 @@ describe('VerifyNowOrderPage', () => {
     };
     return { screen, ready, published, element: screen.element };
   }
+
+  it('shows each name of the reply that turns text around inside an isolate of its own', async () => {
+    const [code, subject, file] = ['\u202E0250-6202-LEV', '\u202Egnitekram', 'invoice\u202Efdp.exe'];
+    const { element } = await open(
+      confirmation({ order_code: code, subject, worth_word: '\u202E0002', att: [{ file_name: 'a', actual_file_name: file, date: '01 Dec 2026' }] }),
+    );
+    const facts = Array.from(element.querySelectorAll('.facts dd'));
+    expect([shownIsolated(facts[0], code), shownIsolated(facts[1], subject), shownIsolated(facts[2], '\u202E0002')]).toEqual([true, true, true]);
+    expect(shownIsolated(element.querySelector('.files .file-name'), file)).toBe(true);
+  });
 
   it('loads the order to confirm, without the user id, and shows it with its earlier files', async () => {
     const { screen, element } = await open();

@@ -12,6 +12,7 @@ import { BackButton } from '../../../platform/back-button';
 import type { Selection } from '../../../models/reference';
 import { DebugLog } from '../../../platform/debug-log';
 import { Navigator } from '../../../platform/navigator';
+import { NoMatch } from '../no-match/no-match.component';
 
 /**
  * The frame of every picker: its title, a search field, the list that passes the search, and
@@ -22,13 +23,15 @@ import { Navigator } from '../../../platform/navigator';
   templateUrl: './list-picker.component.html',
   styleUrl: './list-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSearchbar, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSearchbar, IonContent, IonList, IonItem, IonLabel, NoMatch],
 })
 export class ListPicker<R> {
   private readonly navigator = inject(Navigator);
   private readonly log = inject(DebugLog);
 
   readonly heading = input.required<string>();
+  /** What the rows are, in the plural, for the line a search without a match shows. */
+  readonly what = input.required<string>();
   /** Every row, in the order shown; rows that arrive after typing are searched too. */
   readonly rows = input.required<readonly R[]>();
   readonly label = input.required<(row: R) => string>();
@@ -36,7 +39,7 @@ export class ListPicker<R> {
   readonly matches = input.required<(row: R, wanted: string) => boolean>();
   readonly select = input.required<Selection<R>>();
 
-  private readonly searchText = signal('');
+  protected readonly searchText = signal('');
   protected readonly shown = computed(() => {
     const wanted = this.searchText().toLowerCase();
     const matches = this.matches();

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Reply } from '../../../models/reply';
 import { TransportError } from '../../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../../platform/call';
+import { shownIsolated } from '../../../testing/bidi';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../../testing/fakes';
 import { openScreen } from '../../../testing/harness';
 import { CountrySelectPage } from '../../country-select/country-select.page';
@@ -33,6 +34,7 @@ type Picker = CountrySelectPage | UniversitySelectPage | SubjectSelectPage;
 interface Case {
   readonly page: Type<Picker>;
   readonly title: string;
+  readonly what: string;
   readonly path: string;
   readonly key: string;
   readonly entries: readonly { readonly name: string }[];
@@ -44,6 +46,7 @@ const CASES: Case[] = [
   {
     page: CountrySelectPage as Type<Picker>,
     title: 'Select Country',
+    what: 'countries',
     path: 'api/v1/settings/allCountries',
     key: 'country_list',
     entries: countries,
@@ -53,6 +56,7 @@ const CASES: Case[] = [
   {
     page: UniversitySelectPage as Type<Picker>,
     title: 'Select University',
+    what: 'universities',
     path: 'api/v1/settings/allUniversities',
     key: 'university_list',
     entries: universities,
@@ -62,6 +66,7 @@ const CASES: Case[] = [
   {
     page: SubjectSelectPage as Type<Picker>,
     title: 'Select Subject',
+    what: 'subjects',
     path: 'api/v1/settings/allSubjects',
     key: 'subject_list',
     entries: subjects,
@@ -92,6 +97,13 @@ describe('reference pickers', () => {
       expect(element.querySelector('ion-title')?.textContent).toBe(c.title);
       expect(element.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Search');
       expect(fakes().toast.texts).toEqual(c.toastOnSuccess ? ['List loaded'] : []);
+    });
+
+    it('shows a name that turns text around inside an isolate of its own row', () => {
+      const reversed = { ...c.entries[0], name: '\u202Eaidni' };
+      fakes().store.seed({ [c.key]: JSON.stringify(listed([reversed, c.entries[1]])) });
+      const { element } = open(c.page);
+      expect(shownIsolated(element.querySelector('ion-item'), '\u202Eaidni')).toBe(true);
     });
 
     it.each([
@@ -152,6 +164,18 @@ describe('reference pickers', () => {
       expect(names()).toContain(wanted);
       search('');
       expect(names()).toHaveLength(c.entries.length);
+    });
+
+    it('says so when a search matches nothing, and only then', () => {
+      fakes().store.seed({ [c.key]: JSON.stringify(listed(c.entries)) });
+      const { screen, search, names } = open(c.page);
+      const line = () => screen.texts('no-match');
+      expect(line()).toEqual([]);
+      search('zz “q”');
+      expect(names()).toEqual([]);
+      expect(line()).toEqual([`No ${c.what} match “zz “q””.`]);
+      search(c.entries[0].name);
+      expect(line()).toEqual([]);
     });
 
     it('hands the tapped record to the opener, then closes once the opener has taken it', async () => {

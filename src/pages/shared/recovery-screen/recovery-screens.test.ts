@@ -270,8 +270,11 @@ describe('recovery screens', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(element.querySelector('img')?.getAttribute('src')).toBe(`assets/imgs/${picture}`);
+    // The logo takes the light ground that keeps it legible in the dark theme.
+    expect(element.querySelector('img')?.classList.contains('logo')).toBe(picture === 'logo.png');
     const inputs = Array.from(element.querySelectorAll('ion-input'));
-    expect(inputs.map((input) => [input.getAttribute('label'), input.getAttribute('type')])).toEqual(fields);
+    const shown = (input: Element) => input as Element & { label?: string; type?: string };
+    expect(inputs.map((input) => [shown(input).label, shown(input).type])).toEqual(fields);
     expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('SUBMIT');
   });
 
@@ -280,3 +283,48 @@ describe('recovery screens', () => {
     expect(fakes().toast.texts).toEqual(['Please Enter Details Properly']);
   });
 });
+
+describe('a new code from a code screen', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  it.each<[string, Screen, string, Record<string, string>, Form]>([
+    ['ValidateForgotPasswordOtopPage', ValidateForgotPasswordOtopPage, 'api/v1/users/forgotPassword', { forgot_email: EMAIL }, own([['email', EMAIL]])],
+    ['ValidateForgotMpinOtpPage', ValidateForgotMpinOtpPage, 'api/v1/users/forgotMobileMpin', { forgot_mobile: MOBILE }, own([['mobile', MOBILE]])],
+  ])('%s sends the first step’s request again, once, for the accepted address or number', async (_, page, path, stored, form) => {
+    const { backend, store, navigator, timeline } = fakes();
+    store.seed(stored);
+    const screen = openScreen(page);
+    await screen.settle();
+    backend.answer(path, { status: 'success', message: 'A new code is on its way.' });
+    backend.hold = true;
+    // A second tap while the first is on its way sends nothing more.
+    await screen.tap('Send a new code');
+    await screen.tap('Send a new code');
+    backend.hold = false;
+    backend.release();
+    await screen.settle();
+    expect(backend.posts.map((post) => [post.path, post.form])).toEqual([[path, form]]);
+    expect(timeline.filter((event) => !event.startsWith('busy'))).toEqual(['toast: A new code is on its way.']);
+    expect(store.writes.slice(Object.keys(stored).length)).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+
+    // The service's limit answers as a refusal: its message, and the screen stays.
+    backend.answer(path, { status: 'failed', message: 'Please wait a minute before asking for another code.' });
+    await screen.tap('Send a new code');
+    expect(fakes().toast.texts.at(-1)).toBe('Please wait a minute before asking for another code.');
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it.each<[string, Screen]>([
+    ['ForgotPasswordPage', ForgotPasswordPage],
+    ['UpdatePasswordPage', UpdatePasswordPage],
+    ['ForgotMpinOtpPage', ForgotMpinOtpPage],
+    ['ResetMpinPage', ResetMpinPage],
+  ])('%s, which takes no code, offers none', async (_, page) => {
+    const screen = openScreen(page);
+    await screen.settle();
+    expect(screen.control('Send a new code')).toBeNull();
+    expect(screen.control('SUBMIT')).not.toBeNull();
+  });
+});
+

@@ -1,0 +1,121 @@
+import { waitInWords } from './throttles.js';
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const MB = 1024 * 1024;
+
+/**
+ * What one student may write, far above what anyone does by hand: they bound what a script
+ * posting for a student can cost the service (rows, disk, password hashing).
+ */
+export interface WriteLimitSettings {
+  /** Writes of any kind in a minute. */
+  writesPerMinute: number;
+  /** New orders in an hour (each one also counts as a write). */
+  ordersPerHour: number;
+  /** Bytes of files received in an hour, kept or not. */
+  uploadBytesPerHour: number;
+}
+
+export const WRITE_LIMITS: WriteLimitSettings = {
+  writesPerMinute: 30,
+  ordersPerHour: 10,
+  uploadBytesPerHour: 200 * MB,
+};
+
+/** What an operation counts as: a write, or a new order (a write too). */
+export type WriteKind = 'write' | 'order';
+
+/** The bytes of one file as they arrive, counted against its sender's hour. */
+export interface UploadMeter {
+  /** Counts `bytes` more; false, counting nothing, when they would pass the hour's bound. */
+  take(bytes: number): boolean;
+  /** The refusal once `take` has said no. */
+  readonly refusal: string;
+}
+
+interface Received {
+  at: number;
+  bytes: number;
+}
+
+/**
+ * Per-student write limits over sliding windows. They are kept in memory: they guard the
+ * service's load, not an account, so a restart may well forget them.
+ */
+export class WriteLimits {
+  private readonly writes = new Map<number, number[]>();
+  private readonly orders = new Map<number, number[]>();
+  private readonly uploads = new Map<number, Received[]>();
+
+  constructor(
+    private readonly settings: WriteLimitSettings,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Counts a write of `kind` by the student, before it is carried out so that writes sent at
+   * once share the limits; the refusal's message when a limit is reached (nothing is counted then).
+   */
+  admit(studentId: number, kind: WriteKind): string | undefined {
+    const now = this.now();
+    const writes = recent(this.writes, studentId, now - MINUTE);
+    if (writes.length >= this.settings.writesPerMinute) {
+      return `You have sent many changes in a short time. Please try again in ${waitInWords(writes[0]! + MINUTE - now)}.`;
+    }
+    if (kind === 'order') {
+      const orders = recent(this.orders, studentId, now - HOUR);
+      if (orders.length >= this.settings.ordersPerHour) {
+        return `You have placed ${this.settings.ordersPerHour} orders in the last hour. Please try again in ${waitInWords(orders[0]! + HOUR - now)}.`;
+      }
+      orders.push(now);
+    }
+    writes.push(now);
+    return undefined;
+  }
+
+  /** A meter for one file the student is sending. */
+  uploadMeter(studentId: number): UploadMeter {
+    const start = this.now();
+    const file: Received = { at: start, bytes: 0 };
+    let counted = false;
+    const limits = this;
+    return {
+      take(bytes) {
+        const now = limits.now();
+        const received = recent(limits.uploads, studentId, now - HOUR);
+        const spent = received.reduce((sum, r) => sum + r.bytes, 0);
+        if (spent + bytes > limits.settings.uploadBytesPerHour) return false;
+        file.bytes += bytes;
+        if (!counted) {
+          received.push(file);
+          counted = true;
+        }
+        return true;
+      },
+      get refusal() {
+        const now = limits.now();
+        const oldest = recent(limits.uploads, studentId, now - HOUR)[0];
+        const wait = oldest === undefined ? 0 : oldest.at + HOUR - now;
+        return (
+          `You have sent ${Math.round(limits.settings.uploadBytesPerHour / MB)} MB of files in the last hour. ` +
+          `Please try again in ${waitInWords(wait)}.`
+        );
+      },
+    };
+  }
+}
+
+/** The student's events since `since`, oldest first, with the older ones dropped. */
+function recent<T extends number | Received>(events: Map<number, T[]>, studentId: number, since: number): T[] {
+  let list = events.get(studentId);
+  if (!list) {
+    list = [];
+    events.set(studentId, list);
+  }
+  const at = (event: T) => (typeof event === 'number' ? event : (event as Received).at);
+  let old = 0;
+  while (old < list.length && at(list[old]!) <= since) old++;
+  if (old > 0) list.splice(0, old);
+  return list;
+}
