@@ -133,9 +133,9 @@ test('what is typed comes back after a reload, goes once it is sent, and nothing
   const form = newOrder(page);
   await choose(page, 'Subject *', 'Mechatronics');
   await choose(page, 'University *', 'Bond University');
-  await form.getByLabel('Word Count *').fill('2,000 words');
+  await form.getByLabel('Word Count *').fill('2000');
   await form.getByLabel('Comment').fill('Focus on sensors');
-  await expect.poll(() => stored(page, 'draft_new_order')).toMatchObject({ values: { word_count: '2,000 words', comment: 'Focus on sensors' } });
+  await expect.poll(() => stored(page, 'draft_new_order')).toMatchObject({ values: { word_count: '2000', comment: 'Focus on sensors' } });
 
   await page.reload();
   await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
@@ -147,7 +147,7 @@ test('what is typed comes back after a reload, goes once it is sent, and nothing
   await page.reload();
   await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
   await page.getByRole('button', { name: 'Order New Assignment' }).click();
-  await expect(form.getByLabel('Word Count *')).toHaveValue('2,000 words');
+  await expect(form.getByLabel('Word Count *')).toHaveValue('2000');
   await expect(form.getByLabel('Comment')).toHaveValue('Focus on sensors');
   await expect(form.locator('ion-item', { hasText: 'Subject *' })).toContainText('Mechatronics');
   await expect(form.locator('ion-item', { hasText: 'University *' })).toContainText('Bond University');
