@@ -82,8 +82,21 @@ describe('invoice payment', () => {
     const row = await listed(order.id, order.state);
     expect(row).toMatchObject({ invoice_status: '2', partial_amount: '480.00', cceamount: '480.00' });
 
-    // Replayed, the payment id changes nothing more.
-    expect(await paymentDone(demoId, order.id, order.invoiceNo!, paymentId)).toMatchObject({ status: 'failed', message: 'This invoice is not open for payment.' });
+    // Sent again (the app did not get the reply), it is answered as accepted and changes nothing more.
+    for (let repeat = 0; repeat < 3; repeat++) {
+      expect(await paymentDone(demoId, order.id, order.invoiceNo!, paymentId)).toEqual({
+        status: 'success',
+        message: 'Thank you! Your payment has been received.',
+        return_data: { invoice_no: order.invoiceNo, invoice_status: '2' },
+      });
+    }
+    expect(await listed(order.id, order.state)).toEqual(row);
+    // Not as another student's, nor as another invoice's, nor as another kind of report.
+    expect(await paymentDone(otherId, order.id, order.invoiceNo!, paymentId)).toMatchObject({ status: 'failed', message: 'Order not found' });
+    const open = NAMED_ORDERS.expiredInvoiceTicket;
+    await invoiceDetail(open.id, open.invoiceNo!);
+    expect(await paymentDone(demoId, open.id, open.invoiceNo!, paymentId)).toMatchObject({ status: 'failed', message: 'This payment has already been recorded.' });
+    expect(await paymentDone(demoId, order.id, order.invoiceNo!, paymentId, 'Failed')).toMatchObject({ status: 'failed' });
     expect(await listed(order.id, order.state)).toEqual(row);
   });
 
@@ -118,5 +131,18 @@ describe('invoice payment', () => {
     expect(await checkoutPays('120')).toMatchObject({ status: 'failed' });
     await invoiceDetail(order.id, order.invoiceNo!);
     expect(await checkoutPays('120.00')).toMatchObject({ status: 'success' });
+  });
+
+  it('refuses a second payment of an invoice already paid', async () => {
+    const order = NAMED_ORDERS.openInvoice;
+    // Two checkouts of the same invoice, each paid before either was reported.
+    const first = await payThroughCheckout(order.id, order.invoiceNo!);
+    const second = await payThroughCheckout(order.id, order.invoiceNo!);
+    expect(await paymentDone(demoId, order.id, order.invoiceNo!, first)).toMatchObject({ status: 'success' });
+    const row = await listed(order.id, order.state);
+    expect(await paymentDone(demoId, order.id, order.invoiceNo!, second)).toMatchObject({ status: 'failed', message: 'This invoice is not open for payment.' });
+    expect(await listed(order.id, order.state)).toEqual(row);
+    // Nor is a checkout opened for it any more.
+    expect(await invoiceDetail(order.id, order.invoiceNo!)).toMatchObject({ status: 'failed', message: 'This invoice is not open for payment.' });
   });
 });

@@ -11,7 +11,8 @@ import { readForm, refusal, success } from './wire.js';
  * service for an invoice's amounts (which opens a checkout of that invoice), the stand-in's
  * "Pay" takes the payment and issues a payment id for it, and the app reports that id. The
  * service accepts a report only for the order, invoice and amount the payment was taken for,
- * once, as a real backend does when it checks a payment with the gateway.
+ * once, as a real backend does when it checks a payment with the gateway. The app sends a
+ * report again when it got no reply, so a repeat of an accepted report is answered as accepted.
  */
 export const CHECKOUT_SCRIPT_PATH = '/demo-checkout/checkout.js';
 export const CHECKOUT_PAYMENTS_PATH = '/demo-checkout/payments';
@@ -70,6 +71,12 @@ export class DemoPayments {
     );
     this.paymentById = db.prepare('SELECT payment_id, order_id, invoice_no, amount, reported_at FROM payments WHERE payment_id = ?');
     this.markReported = db.prepare('UPDATE payments SET reported_at = ? WHERE payment_id = ? AND reported_at IS NULL');
+  }
+
+  /** Whether the payment id was reported, and taken, for that order's invoice already. */
+  wasTaken(paymentId: string, orderId: number, invoiceNo: string): boolean {
+    const payment = PAYMENT_ID.test(paymentId) ? (this.paymentById.get(paymentId) as PaymentRow | undefined) : undefined;
+    return payment !== undefined && payment.reported_at !== null && payment.order_id === orderId && payment.invoice_no === invoiceNo;
   }
 
   /** The app is about to take payment of an order's open invoice. */

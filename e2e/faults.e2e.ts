@@ -389,6 +389,8 @@ const OPERATIONS: readonly Operation[] = [
     name: 'payment report',
     paths: [PAYMENT_DONE],
     reads: 'status',
+    // The student has paid: a report that got no reply is sent again until one is answered.
+    resentWhenLost: { toast: 'Your payment went through. We are confirming it with Velmora.' },
     async reach(s) {
       // A fixed good reply: the service's would close the invoice, and with it the row's "Pay".
       s.faults.answerWith(PAYMENT_DONE, { status: 'success', message: PAID, return_data: { invoice_no: PAYING.invoiceNo!, invoice_status: '2' } });

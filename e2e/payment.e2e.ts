@@ -98,23 +98,83 @@ test('pays an open invoice from the list through the checkout; the row loses "Pa
   expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
 });
 
-test('a failed payment and a closed checkout each show their alert and keep "Pay"', async ({ page, wire, accessibility }) => {
+/** The texts of the alerts shown, the lowest first; each is then closed with OK, the top one first. */
+async function closeAlerts(page: Page): Promise<string[]> {
+  const alerts = page.locator('ion-alert');
+  const texts = (await alerts.locator('.alert-message').allTextContents()).map((text) => text.trim());
+  for (let left = texts.length; left > 0; left--) {
+    await alerts.last().getByRole('button', { name: 'OK' }).click();
+    await expect(alerts).toHaveCount(left - 1);
+  }
+  return texts;
+}
+
+test('a failed attempt leaves the checkout open: closed, it says "dismissed"; paid, the row loses "Pay"', async ({ page, wire, accessibility }) => {
   const order = NAMED_ORDERS.enquiryUnverifiedInvoice;
+  const FAILED = 'Payment failed (Error BAD_REQUEST_ERROR)';
   await signIn(page);
   await showTab(page, 'Enquiries');
 
   await rowAction(page, order.code, 'Pay', 'Enquiries');
   await checkout(page).getByRole('button', { name: 'Fail' }).click();
-  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
-  await accessibility.check('payment outcome alert');
-  expect(await alertText(page)).toBe('Payment failed (Error BAD_REQUEST_ERROR)');
-
-  await rowAction(page, order.code, 'Pay', 'Enquiries');
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(FAILED);
+  await expect(checkout(page)).toContainText('Payment failed. You can pay again or close.');
+  await expect(checkout(page).getByRole('button', { name: 'Pay' })).toBeEnabled();
   await checkout(page).getByRole('button', { name: 'Close' }).click();
-  expect(await alertText(page)).toBe('dismissed');
-
+  await expect(checkout(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText([FAILED, 'dismissed']);
+  await accessibility.check('payment outcome alert');
+  expect(await closeAlerts(page)).toEqual([FAILED, 'dismissed']);
   expect(wire.filter((form) => form.path === 'api/v1/orders/paymentDone')).toEqual([]);
   expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Pay', 'Verify']);
+
+  // Another try: declined first, then paid in the same checkout.
+  await rowAction(page, order.code, 'Pay', 'Enquiries');
+  await checkout(page).getByRole('button', { name: 'Fail' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(FAILED);
+  await checkout(page).getByRole('button', { name: 'Pay' }).click();
+  await expect(toast(page)).toHaveText(PAID);
+  await expect(checkout(page)).toHaveCount(0);
+  expect(wire.filter((form) => form.path === 'api/v1/orders/paymentDone').map((form) => form.fields)).toEqual([
+    [
+      ...ENVELOPE,
+      ['user_id', USER_ID],
+      ['order_id', String(order.id)],
+      ['invoice_no', order.invoiceNo!],
+      ['payment_id', expect.stringMatching(/^pay_[0-9A-Za-z]{14}$/)],
+      ['order_status', 'Success'],
+      ['gateway', 'RAZORPAY'],
+      ['login_type', '1'],
+    ],
+  ]);
+  // The failure's alert is still there, under the checkout that has gone.
+  expect(await closeAlerts(page)).toEqual([FAILED]);
+  expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
+});
+
+test('a report whose reply is lost is sent again; the service takes the repeat, and the row loses "Pay"', async ({ page, wire }) => {
+  const order = NAMED_ORDERS.openInvoice;
+  let reports = 0;
+  // The first report reaches the service, which records the payment; its reply is lost on the way back.
+  await page.route('**/api/v1/orders/paymentDone', async (route) => {
+    reports++;
+    if (reports > 1) return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await signIn(page);
+  await rowAction(page, order.code, 'Pay', 'In-process');
+  await checkout(page).getByRole('button', { name: 'Pay' }).click();
+  await expect(toast(page)).toHaveText('Your payment went through. We are confirming it with Velmora.');
+  await expect(toast(page)).toHaveText(PAID, { timeout: 20_000 });
+
+  const sent = wire.filter((form) => form.path === 'api/v1/orders/paymentDone').map((form) => form.fields);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  expect(sent[0]).toContainEqual(['order_id', String(order.id)]);
+  expect(await rowActions(page, order.code, 'In-process')).toEqual(['View', 'Verify']);
+  await refreshList(page, 'In-process');
+  expect(await rowActions(page, order.code, 'In-process')).toEqual(['View', 'Verify']);
 });
 
 test('pays from the order menu of the details; the reloaded menu then offers no payment', async ({ page, wire }) => {

@@ -2,7 +2,7 @@
 // gateway's browser interface (`new Razorpay(options)`, `on('payment.failed', …)`, `open()`,
 // the success `handler` with the payment id, `modal.ondismiss`) and shows a small sheet with
 // the amount to pay and three choices: pay, fail, close. Paying asks the demo service for a
-// payment id. Everything is built with DOM calls and styled through element.style, so a
+// payment id; a failed attempt keeps the sheet open for another. Everything is built with DOM calls and styled through element.style, so a
 // strict Content Security Policy (no inline script or style) lets it run.
 (function () {
   'use strict';
@@ -141,9 +141,13 @@
       status.textContent = on ? 'Processing…' : '';
     }
 
+    // As the gateway's own checkout does, a failed attempt leaves the sheet open: the payer may
+    // pay again (with another card, in the real one) or close it.
     function failed(description) {
-      self.close();
+      busy(false);
+      status.textContent = description.replace(/\.?$/, '.') + ' You can pay again or close.';
       self.emit('payment.failed', failure(description));
+      pay.focus();
     }
 
     pay.addEventListener('click', function () {

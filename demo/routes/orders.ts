@@ -21,6 +21,7 @@ const ORDER_STATES: ReadonlySet<string> = new Set(['1', '2', '3', '4']);
 const ORDER_ID = /^[1-9]\d{0,9}$/;
 const OPEN_INVOICE: ReadonlySet<string> = new Set(['1', '3']);
 const PAID_INVOICE = '2';
+const PAYMENT_RECEIVED = 'Thank you! Your payment has been received.';
 const MAX_REVIEW_CHARS = 500;
 
 /** Columns every order reply is built from; amounts and codes are stored as the texts sent. */
@@ -347,16 +348,20 @@ export function orderOperations(ctx: DemoContext): Operation[] {
         if (order.invoice_no === '' || call.field('invoice_no') !== order.invoice_no) {
           return refusal('This invoice does not belong to the order.');
         }
-        if (!openInvoice(order)) return refusal('This invoice is not open for payment.');
         if (call.field('gateway') !== 'RAZORPAY') return refusal('Only payments through Razorpay can be recorded.');
         if (call.field('order_status') !== 'Success') return refusal('Only completed payments can be recorded.');
+        const paid = () => success(PAYMENT_RECEIVED, { invoice_no: order.invoice_no, invoice_status: PAID_INVOICE });
+        // The app's repeat of a report whose reply it did not get: the payment is recorded already.
+        if (payments.wasTaken(call.field('payment_id'), order.id, order.invoice_no)) return paid();
+        // Any other payment of an invoice already paid is refused: the invoice is paid once.
+        if (!openInvoice(order)) return refusal('This invoice is not open for payment.');
         const refused = db.transaction(() => {
           const reason = payments.take(call.field('payment_id'), order.id, order.invoice_no, order.invoice_amount);
           if (reason === undefined) recordPayment.run(PAID_INVOICE, plus(order.partial_amount, order.invoice_amount), order.id);
           return reason;
         })();
         if (refused !== undefined) return refusal(refused);
-        return success('Thank you! Your payment has been received.', { invoice_no: order.invoice_no, invoice_status: PAID_INVOICE });
+        return paid();
       },
     },
     {

@@ -42,6 +42,11 @@ export interface Operation {
   readonly refusal?: 'stored' | ((s: FaultSession) => Promise<void>);
   /** A background step: it tells the student nothing, whatever happens. */
   readonly quiet?: boolean;
+  /**
+   * A step that sends its request again when no reply came: a transport fault shows this toast
+   * once, and the repeat, which the fault leaves alone, ends the step as a good reply does.
+   */
+  readonly resentWhenLost?: { readonly toast: string };
   /** A file upload, and the response code its caller requires before it reads the body. */
   readonly upload?: { readonly requiredCode: number | null };
   /** Store keys the step may write: when it starts, and on success. */
@@ -103,11 +108,14 @@ export type Outcome =
   /** the step's success, as with a good reply */
   | { readonly kind: 'success' }
   /** the screen a refusal leaves, without a toast */
-  | { readonly kind: 'refused' };
+  | { readonly kind: 'refused' }
+  /** a toast that the request is sent again, then the step's success on the repeat */
+  | { readonly kind: 'resent'; readonly text: string };
 
 /** The outcome the screens' rules prescribe for a fault of an operation. */
 export function prescribed(op: Operation, fault: Fault): Outcome {
   if (TRANSPORT_FAULTS.includes(fault)) {
+    if (op.resentWhenLost) return { kind: 'resent', text: op.resentWhenLost.toast };
     if (op.quiet) return { kind: 'silent' };
     if (!op.upload) return { kind: 'toast', text: TRANSPORT_FAILURE_TOAST };
     // A caller that requires 200 judges an HTTP error by its code before it reads the body.
@@ -143,7 +151,9 @@ function same(found: unknown, wanted: unknown, what: string): void {
 }
 
 function describe(outcome: Outcome): string {
-  return outcome.kind === 'toast' ? `toast "${outcome.text}"` : outcome.kind;
+  if (outcome.kind === 'toast') return `toast "${outcome.text}"`;
+  if (outcome.kind === 'resent') return `toast "${outcome.text}", then success`;
+  return outcome.kind;
 }
 
 /**
@@ -175,7 +185,8 @@ export async function runFaults(op: Operation, s: FaultSession): Promise<CaseRes
         if (!wasReady) await reachAfresh(op, s);
         const faulted = await attempt(op, s, fault, outcome, check);
         if (!faulted) return;
-        if (outcome.kind === 'success' && !(await check('retry failed', () => backToStart(op, s)))) return;
+        const succeeded = outcome.kind === 'success' || outcome.kind === 'resent';
+        if (succeeded && !(await check('retry failed', () => backToStart(op, s)))) return;
         const retry: Check = (kind, body) => check(kind === 'no outcome' ? 'retry failed' : kind, body);
         const retried = await attempt(op, s, null, { kind: 'success' }, retry);
         if (retried && op.again) ready = await check('retry failed', () => op.again!(s));
@@ -223,6 +234,11 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
       if (outcome.kind === 'toast') await soon(() => faults.toastsSince(mark)).toContain(outcome.text);
       else if (outcome.kind === 'silent') await loggedByAll(s, op.paths, mark);
       else if (outcome.kind === 'success') await op.succeeded(s, mark);
+      else if (outcome.kind === 'resent') {
+        await soon(() => faults.toastsSince(mark)).toContain(outcome.text);
+        // The repeat's success is told after that toast.
+        await op.succeeded(s, { ...mark, toasts: mark.toasts + faults.toastsSince(mark).indexOf(outcome.text) + 1 });
+      }
       else if (typeof op.refusal === 'function') await op.refusal(s);
     } catch (error) {
       const why = outcome.kind === 'toast' ? '' : ` (${firstLine(error)})`;
@@ -247,12 +263,16 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
   // Without an outcome, the toasts shown are told already.
   if (settled && outcome.kind === 'toast') {
     ok = (await check('wrong toast', () => same(toasts, [outcome.text], 'toasts'))) && ok;
+  } else if (settled && outcome.kind === 'resent') {
+    // Told once, before the repeat's own toasts (which its success has looked at).
+    ok = (await check('wrong toast', () => same(toasts.slice(0, 1), [outcome.text], 'first toast'))) && ok;
+    ok = (await check('wrong toast', () => same(toasts.filter((text) => text === outcome.text).length, 1, 'times told'))) && ok;
   } else if (settled && (outcome.kind === 'silent' || outcome.kind === 'refused' || op.quiet)) {
     ok = (await check('toast where silence is prescribed', () => same(toasts, [], 'toasts'))) && ok;
   }
   const allowed = new Set([
     ...(op.writes?.start ?? []),
-    ...(outcome.kind === 'success' ? (op.writes?.success ?? []) : []),
+    ...(outcome.kind === 'success' || outcome.kind === 'resent' ? (op.writes?.success ?? []) : []),
     ...((outcome.kind === 'toast' || outcome.kind === 'silent') && outcome.writes ? outcome.writes : []),
   ]);
   const stray = Object.fromEntries(

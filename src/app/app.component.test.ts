@@ -77,6 +77,14 @@ describe('MyApp', () => {
   });
 
   it.each([
+    ['a null name', { ...AARAV, username: null }, ' Client id : VEL-10231'],
+    ['no client id', { id: 7, username: 'Aarav Sharma', image: '' }, 'Aarav Sharma Client id :'],
+  ])('draws the header from a record with %s, the gap empty', async (_, user, shown) => {
+    const { header } = await start({ assignment_user_login: '1', assignment_user_login_data: session(user) });
+    expect(header()).toBe(shown);
+  });
+
+  it.each([
     ['nobody is signed in', { assignment_user_login: '0', assignment_user_login_data: session({ ...AARAV, username: 'Other' }) }],
     ['the record is empty', { assignment_user_login: '1', assignment_user_login_data: '' }],
     ['the record is not JSON', { assignment_user_login: '1', assignment_user_login_data: '{oops' }],

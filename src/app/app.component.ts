@@ -7,8 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { Constants } from '../models/constants';
-import { asText, required } from '../models/reply';
-import { DEFAULT_PICTURE, pictureOf, readSessionUser } from '../models/session';
+import { DEFAULT_PICTURE, pictureOf, readSessionUser, userText } from '../models/session';
 import { AppWorker } from '../platform/app-worker';
 import { Busy } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
@@ -117,10 +116,8 @@ export class MyApp implements OnInit {
     this.menuWanted.set(true);
     try {
       const user = readSessionUser(this.store.get(Constants.USER_LOGIN_DATA));
-      const name = asText(required(user, 'username'), 'username');
-      const clientId = asText(required(user, 'user_unique_id'), 'user_unique_id');
-      this.username.set(name);
-      this.client_id.set(clientId);
+      this.username.set(userText(user, 'username'));
+      this.client_id.set(userText(user, 'user_unique_id'));
       this.profile_pic.set(pictureOf(user));
     } catch (error) {
       this.log.write('menu header: session record unreadable', String(error));

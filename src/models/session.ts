@@ -9,11 +9,22 @@ import {
   required,
   returnData,
   textForm,
+  textOrEmpty,
 } from './reply';
 
 /** The user record of the stored session record (the last stored user reply). */
 export function readSessionUser(text: string | null): JsonObject {
   return asObject(required(parseStoredReply(text ?? '', 'session record'), 'return_data'), 'session user');
+}
+
+/**
+ * A text field of a user record (`username`, `email`, `phone`, `dob`, `image`, …). A backend
+ * leaves a field it holds no value for null or out, and the record is still the student's: such
+ * a field reads as the empty text, so one gap neither blanks the profile nor keeps the record
+ * from being stored.
+ */
+export function userText(user: JsonObject, name: string): string {
+  return textOrEmpty(user[name]);
 }
 
 export const DEFAULT_PICTURE = 'assets/imgs/default_pic.png';
@@ -35,8 +46,9 @@ export interface UserReply {
 
 /**
  * Reads a reply that is to become the session record; throws on one without a readable user
- * record. It is read before it is stored: the side menu, the profile and the settings read
- * the record later, and a record of nobody would leave them nothing to show.
+ * record, that is one without a user id (its other fields are read through userText). It is
+ * read before it is stored: the side menu, the profile and the settings read the record later,
+ * and a record of nobody would leave them nothing to show.
  */
 export function readUserReply(reply: Reply): UserReply {
   const user = asObject(returnData(reply), 'return_data');

@@ -60,6 +60,19 @@ describe('Call', () => {
     expect(log.entries[2]).toContain('unreadable reply');
   });
 
+  it('runs its own steps in place of the connection toast when no reply came, and only then', async () => {
+    const lost: string[] = [];
+    const call = (answer: Parameters<ReturnType<typeof fakes>['backend']['answer']>[1]) => {
+      fakes().backend.answer('api/v1/x', answer);
+      return TestBed.inject(Call).run({ path: 'api/v1/x', form: [], onSuccess: () => {}, onLost: () => lost.push(`lost after ${fakes().timeline.at(-1)}`) });
+    };
+    await call(new TransportError('offline'));
+    await call(new UnreadableReply('api/v1/x: the reply is not a JSON object'));
+    await call({ status: 'failed', message: 'No' });
+    expect(lost).toEqual(['lost after busy dismissed']);
+    expect(fakes().toast.texts).toEqual(['No']);
+  });
+
   it('runs a background call without busy indicator or toast', async () => {
     fakes().backend.answer('api/v1/x', new TransportError('offline'));
     await TestBed.inject(Call).run({ path: 'api/v1/x', form: [], busy: null, quiet: true, onSuccess: () => {} });

@@ -35,8 +35,14 @@ export interface BackendCall {
   /** The steps on a refusal; by default a toast of the reply's message. */
   readonly onRefusal?: (reply: Reply) => void;
   /**
-   * A reply kept for reading without a connection: a transport failure runs the success steps
-   * on the kept copy (after the usual toast), and a reply whose success steps all ran replaces it.
+   * The steps when no reply came that can be read as JSON (no reply, none in time, a broken
+   * connection, an HTTP error status, a body that is not JSON): the form may or may not have
+   * arrived. By default a toast that Velmora could not be reached; none for quiet calls.
+   */
+  readonly onLost?: () => void;
+  /**
+   * A reply kept for reading without a connection: a lost reply runs the success steps on the
+   * kept copy (after the usual toast), and a reply whose success steps all ran replaces it.
    */
   readonly offline?: OfflineCopy;
 }
@@ -92,7 +98,8 @@ export class Call {
         return;
       }
       this.log.write(`${call.path}: transport failure`, String(error));
-      if (!call.quiet) this.transportToast(call);
+      if (call.onLost) call.onLost();
+      else if (!call.quiet) this.transportToast(call);
       const kept = call.offline?.read();
       if (kept) {
         call.offline?.shown(kept.receivedAt);

@@ -29,14 +29,21 @@ export class CheckoutFailure extends Error {
   }
 }
 
-/** The student closed the checkout; its `modal.ondismiss` hook has run. */
-export class CheckoutDismissed extends Error {
-  override readonly name = 'CheckoutDismissed';
-}
-
 /** The checkout could not be opened at all (its script did not load or refused the options). */
 export class CheckoutUnavailable extends Error {
   override readonly name = 'CheckoutUnavailable';
+}
+
+/**
+ * What the checkout reports while it is open. The gateway's web checkout stays open after a
+ * declined attempt, so that the student can try another card: a failure may be followed by
+ * more failures and by a payment.
+ */
+export interface CheckoutReports {
+  /** A completed payment, by the gateway's payment id; each id is reported once. */
+  readonly paid: (paymentId: string) => void;
+  /** An attempt the gateway refused or failed (its `description` and `code`). */
+  readonly failed: (failure: CheckoutFailure) => void;
 }
 
 /** The gateway's browser interface, as its checkout script defines it. */
@@ -50,65 +57,69 @@ export type GatewayConstructor = new (options: object) => Gateway;
 /**
  * The payment gateway's checkout. The gateway's own web checkout runs in a browser and in the
  * phone's web view alike; its script is loaded on the first payment, from the build's setting
- * only. The promise resolves with the gateway's payment id, rejects with CheckoutFailure (the
- * gateway's `description` and `code`), CheckoutDismissed or CheckoutUnavailable. Whatever the
- * gateway reports after the first outcome, or without what the outcome needs, is only logged.
+ * only. Every payment and every failure the gateway reports while the checkout lives is handed
+ * on, whatever came before it: a payment after a declined attempt is as real as a first one.
+ * A payment id reported again, a second dismissal, and a report without what it needs are only
+ * logged.
  */
 @Injectable({ providedIn: 'root' })
 export class Checkout {
   private readonly log = inject(DebugLog);
   private script: Promise<GatewayConstructor> | null = null;
 
-  async open(options: CheckoutOptions): Promise<string> {
+  /**
+   * Opens the checkout; resolves once it is open, or rejects with CheckoutUnavailable. A
+   * dismissal runs the options' `modal.ondismiss` hook, once.
+   */
+  async open(options: CheckoutOptions, reports: CheckoutReports): Promise<void> {
     let Gateway: GatewayConstructor;
     try {
       Gateway = await this.loadGateway();
     } catch (error) {
       throw new CheckoutUnavailable(String(error));
     }
-    return new Promise<string>((resolve, reject) => {
-      let ended = false;
-      const end = (what: string, action: () => void) => {
-        if (ended) {
-          this.log.write(`checkout: ${what} after the payment had ended; ignored`);
+    const paid = new Set<string>();
+    let dismissed = false;
+    const gatewayOptions = {
+      ...options,
+      handler: (response: unknown) => {
+        const paymentId = paymentIdOf(response);
+        if (paymentId === null) {
+          this.log.write('checkout: a success without a payment id; ignored');
           return;
         }
-        ended = true;
-        action();
-      };
-      const gatewayOptions = {
-        ...options,
-        handler: (response: unknown) => {
-          const paymentId = paymentIdOf(response);
-          if (paymentId === null) {
-            this.log.write('checkout: a success without a payment id; ignored');
+        if (paid.has(paymentId)) {
+          this.log.write(`checkout: payment id ${paymentId} reported again; ignored`);
+          return;
+        }
+        paid.add(paymentId);
+        reports.paid(paymentId);
+      },
+      modal: {
+        ondismiss: () => {
+          if (dismissed) {
+            this.log.write('checkout: a dismissal after the checkout was closed; ignored');
             return;
           }
-          end('a success', () => resolve(paymentId));
+          dismissed = true;
+          options.modal.ondismiss();
         },
-        modal: {
-          ondismiss: () =>
-            end('a dismissal', () => {
-              options.modal.ondismiss();
-              reject(new CheckoutDismissed('the checkout was closed'));
-            }),
-        },
-      };
-      try {
-        const gateway = new Gateway(gatewayOptions);
-        gateway.on('payment.failed', (response) => {
-          const failure = failureOf(response);
-          if (failure === null) {
-            this.log.write('checkout: a failure without a description and code; ignored');
-            return;
-          }
-          end('a failure', () => reject(failure));
-        });
-        gateway.open();
-      } catch (error) {
-        end('an error', () => reject(new CheckoutUnavailable(String(error))));
-      }
-    });
+      },
+    };
+    try {
+      const gateway = new Gateway(gatewayOptions);
+      gateway.on('payment.failed', (response) => {
+        const failure = failureOf(response);
+        if (failure === null) {
+          this.log.write('checkout: a failure without a description and code; ignored');
+          return;
+        }
+        reports.failed(failure);
+      });
+      gateway.open();
+    } catch (error) {
+      throw new CheckoutUnavailable(String(error));
+    }
   }
 
   /** The gateway's constructor, from its script; a failed load is tried again on the next payment. */

@@ -5,7 +5,7 @@ import type { Reply } from '../models/reply';
 import { AppFileError, AppFiles } from '../platform/app-files';
 import { Backend, TransportError } from '../platform/backend';
 import { Browser } from '../platform/browser';
-import { Checkout, type CheckoutOptions, type Gateway, type GatewayConstructor } from '../platform/checkout';
+import { Checkout, type CheckoutOptions, type CheckoutReports, type Gateway, type GatewayConstructor } from '../platform/checkout';
 import { FileChooser } from '../upload/file-chooser';
 import type { PickedFile } from '../upload/picked-file';
 import { type ProgressListener, type TransferCompletion, TransferError, type TransferRequest } from '../upload/transfer';
@@ -319,9 +319,9 @@ export class FakeCheckout extends Checkout {
     return this.then((moves) => moves.dismiss());
   }
 
-  override open(options: CheckoutOptions): Promise<string> {
+  override open(options: CheckoutOptions, reports: CheckoutReports): Promise<void> {
     this.opened.push(options);
-    return super.open(options);
+    return super.open(options, reports);
   }
 
   protected override async loadGateway(): Promise<GatewayConstructor> {

@@ -137,6 +137,46 @@ describe('ProfilePage', () => {
     });
   });
 
+  describe('a user record with gaps', () => {
+    // A real backend leaves a value it does not hold null or out; the record is still the student's.
+    const fields: [string, Record<string, string>][] = [
+      ['username', { name: '' }],
+      ['email', { email: '' }],
+      ['phone', { phone: '' }],
+      ['dob', { date: '' }],
+      ['image', { picture: 'assets/imgs/default_pic.png' }],
+    ];
+    const gaps = fields.flatMap(([field, shownAs]): [string, Record<string, unknown>, Record<string, string>][] => [
+      [`${field} null`, { [field]: null }, shownAs],
+      [`${field} left out`, { [field]: undefined }, shownAs],
+    ]);
+    const full = {
+      name: 'Aarav Sharma',
+      email: 'student@velmora.example',
+      phone: '+919876543210',
+      date: '14-Aug-2001',
+      gender: [true, false, false],
+      picture: 'assets/imgs/default_pic.png',
+      country: 'India',
+    };
+
+    it.each(gaps)('a profile reply with %s is stored and shown, that field empty', async (_, gap, shownAs) => {
+      const { backend, store } = fakes();
+      backend.answer(COUNTRIES, countryList).answer(PROFILE, reply({ id: 77, ...gap }));
+      const screen = await open({ assignment_user_login_data: reply() });
+      expect(store.get('assignment_user_login_data')).toBe(JSON.stringify(reply({ id: 77, ...gap })));
+      expect(store.get('assignment_user_id')).toBe('77');
+      expect(shown(screen)).toEqual({ ...full, ...shownAs });
+    });
+
+    it('a stored record with nulls is shown, and "Update" sends the gaps as empty texts', async () => {
+      const screen = await openWith({ username: 'Aarav Sharma', phone: null, address: null, dob: '2001-08-14', image: null });
+      expect(shown(screen)).toEqual({ ...full, phone: '' });
+      screen.type('Phone', '+61400000000');
+      expect(await sentOnUpdate(screen, 'phone')).toBe('+61400000000');
+    });
+  });
+
   describe('loading', () => {
     it('with a cached country list asks for nothing and toasts the cached message', async () => {
       const screen = await openWith({});

@@ -18,14 +18,12 @@ import {
   type JsonObject,
   type Reply,
   asList,
-  asText,
   messageOf,
   parseStoredReply,
-  required,
   returnData,
   textOrEmpty,
 } from '../../models/reply';
-import { DEFAULT_PICTURE, pictureOf, readSessionUser, readUserReply } from '../../models/session';
+import { DEFAULT_PICTURE, pictureOf, readSessionUser, readUserReply, userText } from '../../models/session';
 import { ActionSheet, type SheetButton } from '../../platform/action-sheet';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
@@ -52,11 +50,6 @@ import { BrandBar } from '../shared/brand-bar/brand-bar.component';
 
 export const SELECT_COUNTRY = 'Select Country';
 
-/** A field every user record carries, as text. */
-function text(user: JsonObject, name: string): string {
-  return asText(required(user, name), name);
-}
-
 /** What the screen shows of a user record, read whole before any of it is shown or stored. */
 interface ShownUser {
   readonly name: string;
@@ -78,15 +71,15 @@ interface Profile {
 
 function readProfile(reply: Reply): Profile {
   const { record, user, userId } = readUserReply(reply);
-  return { record, userId, shown: shownUser(user), dateOfBirth: dateOfBirthOf(text(user, 'dob')) };
+  return { record, userId, shown: shownUser(user), dateOfBirth: dateOfBirthOf(userText(user, 'dob')) };
 }
 
 function shownUser(user: JsonObject): ShownUser {
   return {
-    name: text(user, 'username'),
-    email: text(user, 'email'),
-    phone: text(user, 'phone'),
-    address: textOrEmpty(user['address']),
+    name: userText(user, 'username'),
+    email: userText(user, 'email'),
+    phone: userText(user, 'phone'),
+    address: userText(user, 'address'),
     picture: pictureOf(user),
     gender: user['gender'],
     country: user['country'],

@@ -19,13 +19,11 @@ import {
   type JsonObject,
   asList,
   asObject,
-  asText,
   messageOf,
-  required,
   returnData,
   textOrEmpty,
 } from '../../models/reply';
-import { readSessionUser } from '../../models/session';
+import { readSessionUser, userText } from '../../models/session';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { RequestForm } from '../../platform/request-form';
@@ -207,8 +205,8 @@ export class VerifyNowOrderPage implements OnInit {
     try {
       const user = readSessionUser(this.store.get(Constants.USER_LOGIN_DATA));
       return {
-        name: asText(required(user, 'username'), 'username'),
-        email: asText(required(user, 'email'), 'email'),
+        name: userText(user, 'username'),
+        email: userText(user, 'email'),
       };
     } catch (error) {
       this.log.write('order verification: session record unreadable', String(error));

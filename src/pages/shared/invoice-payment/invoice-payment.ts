@@ -11,14 +11,20 @@ import {
   textOrEmpty,
 } from '../../../models/reply';
 import { Settings } from '../../../models/settings';
+import { PLEASE_WAIT } from '../../../platform/busy';
 import { Call } from '../../../platform/call';
-import { Checkout, CheckoutFailure, type CheckoutOptions, CheckoutUnavailable } from '../../../platform/checkout';
+import { Checkout, type CheckoutOptions, CheckoutUnavailable } from '../../../platform/checkout';
 import { DebugLog } from '../../../platform/debug-log';
 import { Dialogs } from '../../../platform/dialogs';
 import { RequestForm } from '../../../platform/request-form';
 import { Toast } from '../../../platform/toast';
 
 export const CHECKOUT_UNAVAILABLE_TOAST = 'The payment page could not be opened. Check your connection and try again.';
+export const CONFIRMING_PAYMENT_TOAST = 'Your payment went through. We are confirming it with Velmora.';
+
+/** How often a payment report that got no reply is sent again, and how long after the last send. */
+export const PAYMENT_REPORT_RESENDS = 3;
+export const PAYMENT_REPORT_RESEND_DELAY_MS = 4000;
 
 /** Who pays which invoice; values as the order gives them. */
 export interface Payer {
@@ -98,43 +104,69 @@ export class InvoicePayment {
     });
   }
 
-  /** Opens the checkout and reports a completed payment; `onReported` runs once the report is accepted. */
+  /**
+   * Opens the checkout and reports each payment it takes, also one that follows a declined
+   * attempt (the checkout stays open for another card); `onReported` runs for each report the
+   * backend accepts.
+   */
   async pay(payer: Payer, amounts: InvoiceAmounts, onReported: () => void): Promise<void> {
     const options = checkoutOptions(payer, amounts, () => void this.dialogs.say('dismissed'));
-    let paymentId: string;
     try {
-      paymentId = await this.checkout.open(options);
+      await this.checkout.open(options, {
+        paid: (paymentId) => void this.reportPayment(payer, paymentId, onReported),
+        failed: (failure) => void this.dialogs.say(`${failure.description} (Error ${failure.code})`),
+      });
     } catch (error) {
-      if (error instanceof CheckoutFailure) {
-        void this.dialogs.say(`${error.description} (Error ${error.code})`);
-      } else if (error instanceof CheckoutUnavailable) {
-        this.log.write('checkout: not available', String(error));
-        this.toast.show(CHECKOUT_UNAVAILABLE_TOAST);
-      }
-      // A dismissal has had its own alert from the checkout's hook.
-      return;
+      if (!(error instanceof CheckoutUnavailable)) throw error;
+      this.log.write('checkout: not available', String(error));
+      this.toast.show(CHECKOUT_UNAVAILABLE_TOAST);
     }
+  }
+
+  /**
+   * Tells the backend of a payment the gateway has taken. The student has paid whatever becomes
+   * of the report, so one that gets no reply is sent again, the same form, a few seconds apart
+   * while the app runs: the backend takes a repeat of a report it has accepted as accepted.
+   * Nothing of it is kept on the phone. The first send blocks the screen as any call does; the
+   * repeats run behind whatever screen is in front, and the answer of one shows as its toast.
+   */
+  private async reportPayment(payer: Payer, paymentId: string, onReported: () => void): Promise<void> {
     const orderId = textOrEmpty(payer.orderId);
     const invoiceNo = textOrEmpty(payer.invoiceNo);
     // Kept so that a payment whose report is lost on the way can be matched by hand.
     this.log.write(`checkout: paid, payment id ${paymentId} for order ${orderId}, invoice ${invoiceNo}`);
-    await this.call.run({
-      path: Constants.PAYMENT_DONE,
-      form: this.requestForm.build(
-        [
-          ['order_id', orderId],
-          ['invoice_no', invoiceNo],
-          ['payment_id', paymentId],
-          ['order_status', 'Success'],
-          ['gateway', 'RAZORPAY'],
-        ],
-        { userId: true },
-      ),
-      onSuccess: (reply) => {
-        onReported();
-        this.toast.show(messageOf(reply));
-      },
-    });
+    const form = this.requestForm.build(
+      [
+        ['order_id', orderId],
+        ['invoice_no', invoiceNo],
+        ['payment_id', paymentId],
+        ['order_status', 'Success'],
+        ['gateway', 'RAZORPAY'],
+      ],
+      { userId: true },
+    );
+    // An operation of its own: the report of another payment neither waits for it nor is ignored beside it.
+    const report = {};
+    const sends = 1 + PAYMENT_REPORT_RESENDS;
+    for (let send = 1; send <= sends; send++) {
+      if (send > 1) await new Promise((resolve) => setTimeout(resolve, PAYMENT_REPORT_RESEND_DELAY_MS));
+      const sent = { lost: false };
+      await this.call.run({
+        path: Constants.PAYMENT_DONE,
+        form,
+        owner: report,
+        busy: send === 1 ? PLEASE_WAIT : null,
+        onSuccess: (reply) => {
+          onReported();
+          this.toast.show(messageOf(reply));
+        },
+        onLost: () => {
+          sent.lost = true;
+          if (send === 1) this.toast.show(CONFIRMING_PAYMENT_TOAST);
+        },
+      });
+      if (!sent.lost) return;
+    }
+    this.log.write(`checkout: payment id ${paymentId} for order ${orderId}, invoice ${invoiceNo} not confirmed after ${sends} sends`);
   }
 }
-
