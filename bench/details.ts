@@ -1,10 +1,9 @@
-// The order details screen: a long thread, the heap over many openings, and a student's walk
-// through the screens at phone speed.
-import type { Browser, Locator, Page } from '@playwright/test';
+// The order details screen: a long thread, and the heap over many openings.
+import type { Locator, Page } from '@playwright/test';
 import { untilFreeAt } from '../e2e/support/pointer';
-import { NOT_BUSY, SHOWN_ROWS, type Tasks, atRest, fillSignIn, frameUntil, signInScreenShown, tasksDuring } from './browser';
+import { NOT_BUSY, SHOWN_ROWS, frameUntil } from './browser';
 
-const DETAILS = 'page-assignment-details:not(.ion-page-invisible):not(.ion-page-hidden)';
+export const DETAILS = 'page-assignment-details:not(.ion-page-invisible):not(.ion-page-hidden)';
 
 /** Opens the order found by `search` in the shown list; resolves when its thread of `entries` shows. */
 export async function openThread(page: Page, search: string, entries: number): Promise<number> {
@@ -41,8 +40,9 @@ export async function openThread(page: Page, search: string, entries: number): P
   return time;
 }
 
+/** Taps the details screen's back button, as a student does; resolves once the list is back alone. */
 async function backToList(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.locator(`${DETAILS} ion-back-button`).click();
   await frameUntil(page, { present: [SHOWN_ROWS], absent: ['page-assignment-details', NOT_BUSY] });
 }
 
@@ -115,22 +115,12 @@ export async function pushPopHeap(page: Page, cycles: number): Promise<{ before:
   return { before, after };
 }
 
-export interface WalkStep {
-  readonly action: string;
-  readonly tasks: Tasks;
-}
-
-/**
- * A student's walk on a phone-speed main thread: sign in, switch to a tab, open an order, send a
- * comment. Each action is traced from the tap until what it brings has shown and the page has
- * come to rest, so that work put off until after the first sight still counts.
- */
 /**
  * Taps the element where a student would: at its centre, found before the step is traced.
  * Finding an element by its role and name runs the driver's own script in the page, which at
  * 4x takes some 50 ms of the main thread; the tap itself is only input events.
  */
-async function tapper(page: Page, target: Locator): Promise<() => Promise<void>> {
+export async function tapper(page: Page, target: Locator): Promise<() => Promise<void>> {
   const box = await target.boundingBox();
   if (box === null) throw new Error(`nothing to tap: ${target}`);
   const x = box.x + box.width / 2;
@@ -138,47 +128,4 @@ async function tapper(page: Page, target: Locator): Promise<() => Promise<void>>
   // Until then a tap there would land on what lies over it, such as a toast.
   await untilFreeAt(page, target, x, y);
   return () => page.mouse.click(x, y);
-}
-
-export async function walk(browser: Browser, page: Page, baseURL: string): Promise<WalkStep[]> {
-  const steps: WalkStep[] = [];
-  const step = async (action: string, run: () => Promise<void>) =>
-    steps.push({
-      action,
-      tasks: await tasksDuring(browser, page, async () => {
-        await run();
-        await atRest(page);
-      }),
-    });
-
-  await page.goto(baseURL);
-  await signInScreenShown(page);
-  await fillSignIn(page);
-  // A student looks over what they typed before the tap; what typing set going has ended.
-  await atRest(page);
-  const logIn = await tapper(page, page.getByRole('button', { name: 'Log In' }));
-  await step('sign-in', async () => {
-    await logIn();
-    await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
-  });
-  const delivered = await tapper(page, page.getByRole('tab', { name: 'Delivered' }));
-  await step('tab switch', async () => {
-    await delivered();
-    await frameUntil(page, { present: [SHOWN_ROWS], absent: [NOT_BUSY] });
-  });
-  const entriesShown = `${DETAILS} ol.thread li.entry`;
-  const firstOrder = await tapper(page, page.locator(SHOWN_ROWS).first().locator('ion-item'));
-  await step('opening an order', async () => {
-    await firstOrder();
-    await frameUntil(page, { present: [entriesShown], absent: [NOT_BUSY] });
-  });
-  const before = await page.locator(entriesShown).count();
-  await page.locator(DETAILS).getByRole('textbox', { name: 'Comment' }).fill('Thank you, the draft reads well.');
-  await atRest(page);
-  const send = await tapper(page, page.locator(DETAILS).getByRole('button', { name: 'Send' }));
-  await step('sending a comment', async () => {
-    await send();
-    await frameUntil(page, { atLeast: [entriesShown, before + 1], absent: [NOT_BUSY] });
-  });
-  return steps;
 }

@@ -6,8 +6,12 @@ export interface Figure {
   readonly goal: string;
 }
 
-export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+/** Kilobytes of 1,000 bytes. */
+export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 export const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(0)} ms`);
+
+/** app / reference, as the bench prints it. */
+export const ratio = (app: number, reference: number) => (reference > 0 && app > 0 ? (app / reference).toFixed(2) : '-');
 
 /** The value at the `p`th percentile (nearest rank). */
 export function percentile(values: readonly number[], p: number): number {

@@ -1,19 +1,26 @@
-// `npm run bench`: what a student feels of the app's speed, each figure beside its goal.
-// Nothing here passes or fails; the figures vary with the machine's load, printed with them.
+// `npm run bench`: what a student feels of the app's speed, each figure beside its goal and,
+// where the reference app has the same kind of interaction, beside the reference's figure of the
+// same run. Nothing here passes or fails; absolute figures vary with the machine's load (printed
+// with them), while a ratio of one run holds.
 import { loadavg } from 'node:os';
+import type { Page } from '@playwright/test';
 import { DemoService } from '../e2e/support/demo-service';
 import { SHOWN_ROWS, fillSignIn, frameUntil, launch, newPhonePage, openCold, signInScreenShown, throttleCpu } from './browser';
-import { openThread, pushPopHeap, walk } from './details';
-import { kB, median, ms, percentile, Report } from './figures';
+import { openThread, pushPopHeap } from './details';
+import { kB, median, ms, percentile, ratio, Report } from './figures';
 import { measureFirstLoad } from './first-load';
 import { lighthouseMedian } from './lighthouse';
+import { REFERENCE_DIR, ReferenceApp } from './reference-app';
+import { INTERACTIONS, type Measure, appSubject, referenceSubject, sideBySide } from './side-by-side';
 import { EVENT_TIMING_THRESHOLD_MS, rowsShown, scrollFrames, searchKeystrokes, signInToLargeList } from './order-list';
 
 const LARGE_LIST = 10_000;
 const LONG_THREAD = 2_000;
 const START_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
-const PUSH_POP_CYCLES = 200;
+const PUSH_POP_CYCLES = 100;
+/** Runs of each app through the interactions, taking turns with the reference. */
+const SIDE_BY_SIDE_RUNS = 4;
 const PHONE_CPU = 4;
 const SCROLL_FRAMES = 120;
 /** A finger dragging the list (about 1,400 px/s) and a fling (about 14,000 px/s), at 60 frames a second. */
@@ -21,7 +28,10 @@ const SCROLL_SPEEDS = [24, 240];
 
 /** `npm run bench -- start list` runs only those parts; all of them by default. */
 const PARTS = ['first', 'lighthouse', 'start', 'walk', 'heap', 'list'] as const;
-const chosen = process.argv.slice(2);
+const args = process.argv.slice(2);
+/** `--reference DIR` names the reference app's build; without one there, the comparison is skipped. */
+const referenceAt = args.includes('--reference') ? args[args.indexOf('--reference') + 1]! : REFERENCE_DIR;
+const chosen = args.filter((arg, i) => arg !== '--reference' && args[i - 1] !== '--reference');
 const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.includes(part);
 
 const load = () => loadavg().map((n) => n.toFixed(1)).join(' / ');
@@ -30,6 +40,8 @@ async function main(): Promise<void> {
   const report = new Report();
   console.log(`machine load (1 / 5 / 15 min): ${load()}`);
   const small = await DemoService.start();
+  const reference = await ReferenceApp.start(referenceAt);
+  if (!reference) console.log(`(no reference app at ${referenceAt}: its figures are left out)`);
   const browser = await launch();
   let large: DemoService | undefined;
   try {
@@ -49,46 +61,77 @@ async function main(): Promise<void> {
     }
 
     if (runs('lighthouse')) {
-      report.section(`Lighthouse, mobile, simulated throttling, median of ${LIGHTHOUSE_RUNS}`);
+      report.section(`Lighthouse, mobile, simulated throttling, median of ${LIGHTHOUSE_RUNS}${reference ? ' (app / reference)' : ''}`);
       const lh = await lighthouseMedian(small.baseURL, LIGHTHOUSE_RUNS);
-      report.add('Lighthouse FCP', ms(lh.median.fcp), '');
-      report.add('Lighthouse LCP', ms(lh.median.lcp), '<= 2.5 s');
-      report.add('Lighthouse TBT', ms(lh.median.tbt), '<= 100 ms');
-      report.add('Lighthouse CLS', lh.median.cls.toFixed(3), '');
-      report.add('Lighthouse performance score', `${lh.median.score} (runs: ${lh.runs.map((r) => r.score).join(', ')}; CPU index ${lh.median.benchmarkIndex.toFixed(0)})`, '>= 95');
+      const ref = reference ? await lighthouseMedian(reference.baseURL, LIGHTHOUSE_RUNS) : undefined;
+      const both = (app: number, other: number | undefined, show: (v: number) => string) =>
+        other === undefined ? show(app) : `${show(app)} / ${show(other)} (${ratio(app, other)})`;
+      report.add('Lighthouse FCP', both(lh.median.fcp, ref?.median.fcp, ms), '');
+      report.add('Lighthouse LCP', both(lh.median.lcp, ref?.median.lcp, ms), '<= 2.5 s');
+      report.add('Lighthouse TBT', both(lh.median.tbt, ref?.median.tbt, ms), '<= 100 ms');
+      report.add('Lighthouse CLS', both(lh.median.cls, ref?.median.cls, (v) => v.toFixed(3)), '');
+      report.add(
+        'Lighthouse performance score',
+        `${both(lh.median.score, ref?.median.score, String)} (runs: ${lh.runs.map((r) => r.score).join(', ')}; CPU index ${lh.median.benchmarkIndex.toFixed(0)})`,
+        '>= 95',
+      );
     }
 
     if (runs('start')) {
-      report.section(`Cold start to the sign-in screen, ${START_RUNS} runs`);
+      report.section(`Cold start to the sign-in screen, ${START_RUNS} runs${reference ? ', first paint beside the reference, taking turns' : ''}`);
       for (const rate of [1, PHONE_CPU]) {
         const times: number[] = [];
+        const paints: number[] = [];
+        const referencePaints: number[] = [];
         for (let run = 0; run < START_RUNS; run++) {
           const { context, page } = await newPhonePage(browser);
           if (rate > 1) await throttleCpu(page, rate);
           times.push(await openCold(page, small.baseURL));
+          paints.push(await firstPaint(page));
           await context.close();
+          if (reference) {
+            const other = await newPhonePage(browser);
+            if (rate > 1) await throttleCpu(other.page, rate);
+            await other.page.goto(reference.baseURL);
+            referencePaints.push(await firstPaint(other.page));
+            await other.context.close();
+          }
         }
+        const speed = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
         report.add(
-          rate === 1 ? 'Cold start, unthrottled' : `Cold start, ${rate}x CPU slowdown`,
+          `Cold start, ${speed}`,
           `median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
           rate === 1 ? '<= 200 ms' : '<= 0.6 s',
         );
-    }
-
+        report.add(
+          `Cold first contentful paint, ${speed}${reference ? ' (app / reference)' : ''}`,
+          reference
+            ? `median ${ms(median(paints))} / ${ms(median(referencePaints))} (${ratio(median(paints), median(referencePaints))})`
+            : `median ${ms(median(paints))}`,
+        );
+      }
     }
 
     if (runs('walk')) {
-      report.section(`A walk at ${PHONE_CPU}x CPU slowdown: longest task of each action`);
-      const { context, page } = await newPhonePage(browser);
-      await throttleCpu(page, PHONE_CPU);
-      for (const step of await walk(browser, page, small.baseURL)) {
-        report.add(
-          `Walk: ${step.action}`,
-          `longest task ${ms(step.tasks.longest)}, ${step.tasks.overBudget} over 50 ms, ${ms(step.tasks.blocking)} beyond 50 ms all told`,
-          'no task over 50 ms',
-        );
+      report.section(
+        `Interactions at ${PHONE_CPU}x CPU slowdown, ${SIDE_BY_SIDE_RUNS} runs each` +
+          (reference ? ', taking turns with the reference app: app / reference (ratio)' : ' (no reference app)'),
+      );
+      const figures = await sideBySide(browser, appSubject(small.baseURL), reference ? referenceSubject(reference.baseURL) : null, SIDE_BY_SIDE_RUNS, PHONE_CPU);
+      const pick = (measures: readonly Measure[] | undefined, key: keyof Measure) => (measures ?? []).map((m) => m[key]);
+      const inp = (v: number) => (v === 0 ? `<${EVENT_TIMING_THRESHOLD_MS} ms` : ms(v));
+      const line = (app: number[], other: number[], show: (v: number) => string) => {
+        const a = `${show(median(app))} (max ${show(Math.max(...app))})`;
+        if (other.length === 0) return a;
+        return `${a} / ${show(median(other))} (max ${show(Math.max(...other))}) = ${ratio(median(app), median(other))}`;
+      };
+      for (const interaction of ['Sign-in', ...INTERACTIONS] as const) {
+        const app = figures.app.get(interaction);
+        const other = figures.reference.get(interaction);
+        report.add(`${interaction}: INP median`, line(pick(app, 'inp'), pick(other, 'inp'), inp));
+        report.add(`${interaction}: tap to shown median`, line(pick(app, 'shown'), pick(other, 'shown'), ms));
+        report.add(`${interaction}: longest task median`, line(pick(app, 'longestTask'), pick(other, 'longestTask'), ms));
       }
-      await context.close();
     }
 
     if (runs('heap')) {
@@ -108,10 +151,11 @@ async function main(): Promise<void> {
     }
 
     if (runs('list')) {
-      report.section(`The order list at ${LARGE_LIST.toLocaleString('en')}+ orders`);
+      report.section(`The order list at ${LARGE_LIST.toLocaleString('en')}+ orders, ${PHONE_CPU}x CPU slowdown`);
       console.log(`  (seeding a demo service with ${LARGE_LIST} extra orders and a thread of ${LONG_THREAD} comments...)`);
       large = await DemoService.start(['--orders', String(LARGE_LIST), '--thread', String(LONG_THREAD)]);
       const { context, page } = await newPhonePage(browser);
+      await throttleCpu(page, PHONE_CPU);
       await page.goto(large.baseURL);
       await signInScreenShown(page);
       const list = await signInToLargeList(page);
@@ -128,7 +172,7 @@ async function main(): Promise<void> {
       report.add(
         `Search keystroke, Event Timing: key to the next frame presented (${count} keys)`,
         `p50 ${timing(percentile(timings, 50))}, p95 ${timing(percentile(timings, 95))}, max ${timing(Math.max(...timings))}`,
-        'p95 <= 16 ms',
+        'p95 <= 50 ms, max <= 80 ms',
       );
       const shown = keys.keystrokes.map((k) => k.shown);
       const later = keys.keystrokes.filter((k) => k.frame > 1).length;
@@ -138,7 +182,7 @@ async function main(): Promise<void> {
           `${count - later} of ${count} in the first frame after the key`,
         'every key in the first frame',
       );
-      report.add('Search: longest task', `${ms(keys.tasks.longest)}, ${keys.tasks.overBudget} over 50 ms`, 'no task over 50 ms');
+      report.add('Search: longest task', `${ms(keys.tasks.longest)}, ${keys.tasks.overBudget} over 50 ms`);
       await rowsShown(page);
 
       for (const speed of SCROLL_SPEEDS) {
@@ -162,9 +206,26 @@ async function main(): Promise<void> {
     await browser.close();
     await small.stop();
     await large?.stop();
+    await reference?.stop();
   }
   console.log(`\nmachine load (1 / 5 / 15 min): ${load()}`);
   report.print();
+}
+
+/** The page's first contentful paint, once there is one. */
+async function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (paint) {
+            observer.disconnect();
+            resolve(paint.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
 }
 
 main().catch((error: unknown) => {

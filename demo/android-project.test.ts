@@ -2,7 +2,7 @@
 // after a plugin is added to or removed from package.json, `npm run android:sync` is what brings
 // it back in step, and these tests say when that is due.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
@@ -39,6 +39,21 @@ function capacitorPlugins(): Map<string, string> {
   return plugins;
 }
 
+/**
+ * The packages of device plugins that the app's own code imports (its tests aside), by the
+ * Capacitor package names' rule: a scope of Capacitor's or of a plugin maker's, less the core.
+ */
+function importedPlugins(): Set<string> {
+  const imported = new Set<string>();
+  const files = readdirSync(new URL('src/', ROOT), { recursive: true, encoding: 'utf8' });
+  for (const file of files.filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))) {
+    for (const [, name] of read(`src/${file}`).matchAll(/from '(@(?:capacitor|capawesome)\/[\w-]+)/g)) {
+      if (name !== '@capacitor/core') imported.add(name!);
+    }
+  }
+  return imported;
+}
+
 /** `name ≤ maxSdkVersion` of each permission an Android manifest asks for. */
 function permissionsOf(manifest: string): string[] {
   const permissions: string[] = [];
@@ -70,6 +85,13 @@ describe('the Android project', () => {
     const build = read('android/app/capacitor.build.gradle');
     const dependencies = [...build.matchAll(/implementation project\('(:[^']+)'\)/g)].map((match) => match[1]!);
     expect(sorted(dependencies)).toEqual(sorted(projects.keys()));
+  });
+
+  it("has a plugin in package.json, and so in the project, for every device plugin the app's code uses", () => {
+    // A plugin missing on the phone fails quietly: its events never come, its calls are refused.
+    const used = importedPlugins();
+    expect(used.size).toBeGreaterThan(0);
+    for (const name of used) expect(plugins.has(name), `${name} is used but not a dependency`).toBe(true);
   });
 
   it('registers exactly the Capacitor plugins of package.json at start', () => {

@@ -62,8 +62,8 @@ plain('the first screen is the entry, its static imports, and the chunks of the 
   expect(() => firstScreenFiles({ ...stats, outputs: withoutLogin }, ['main.js'])).toThrow(/src\/pages\/login\/login.page.ts/);
 });
 
-// A start-up helper that the build put into the entry is loaded through a facade of its own.
-plain('the first screen names the facades by which Ionic loads its start-up helpers', () => {
+// A start-up helper or a page transition that the build put into the entry is loaded through a facade of its own.
+plain('the first screen names the facades by which Ionic loads its start-up helpers and its page transitions', () => {
   const output = (inputs: string[], imports: [string, 'import-statement' | 'dynamic-import'][], exports: string[] = []) => ({
     bytes: 1,
     inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 1 }])),
@@ -72,18 +72,33 @@ plain('the first screen names the facades by which Ionic loads its start-up help
   });
   const app = 'node_modules/@ionic/core/components/ion-app.js';
   const backKey = 'node_modules/@ionic/core/components/p-back.js';
+  const transitions = 'node_modules/@ionic/core/components/p-transition.js';
+  const md = 'node_modules/@ionic/core/components/p-md.js';
+  const cubic = 'node_modules/@ionic/core/components/p-cubic.js';
   const stats = {
     outputs: {
-      'main.js': output(['src/main.ts', 'src/pages/login/login.page.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js', 'node_modules/@capacitor/splash-screen/dist/esm/web.js', app, backKey], [
+      'main.js': output(['src/main.ts', 'src/pages/login/login.page.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js', 'node_modules/@capacitor/splash-screen/dist/esm/web.js', app, backKey, transitions, md, cubic], [
         ['back-key-facade.js', 'dynamic-import'],
         ['menu-facade.js', 'dynamic-import'],
+        ['md-facade.js', 'dynamic-import'],
+        ['cubic-facade.js', 'dynamic-import'],
       ]),
+      'md-facade.js': output([], [['main.js', 'import-statement']], ['mdTransitionAnimation']),
+      // loaded by Ionic's code on some later use, not at a navigation
+      'cubic-facade.js': output([], [['main.js', 'import-statement']], ['getTimeGivenProgression']),
       'back-key-facade.js': output([], [['main.js', 'import-statement']], ['startHardwareBackButton']),
       'menu-facade.js': output([], [['main.js', 'import-statement'], ['menu.js', 'import-statement']], ['IonMenu']),
       'menu.js': output(['node_modules/@ionic/core/components/ion-menu.js'], []),
     },
-    inputs: { [app]: { imports: [{ path: backKey, kind: 'dynamic-import' }] } },
+    inputs: {
+      [app]: { imports: [{ path: backKey, kind: 'dynamic-import' }] },
+      [transitions]: { imports: [{ path: md, kind: 'dynamic-import' }, { path: cubic, kind: 'dynamic-import' }] },
+    },
   };
-  const sources: Record<string, string> = { [backKey]: 'const a=1;export{a as MENU_BACK_BUTTON_PRIORITY,b as startHardwareBackButton};' };
-  expect([...firstScreenFiles(stats, ['main.js'], (path) => sources[path] ?? '')].sort()).toEqual(['back-key-facade.js', 'main.js']);
+  const sources: Record<string, string> = {
+    [backKey]: 'const a=1;export{a as MENU_BACK_BUTTON_PRIORITY,b as startHardwareBackButton};',
+    [md]: 'const o=()=>1;export{o as mdTransitionAnimation}',
+    [cubic]: 'const g=()=>1;export{g as getTimeGivenProgression}',
+  };
+  expect([...firstScreenFiles(stats, ['main.js'], (path) => sources[path] ?? '')].sort()).toEqual(['back-key-facade.js', 'main.js', 'md-facade.js']);
 });

@@ -6,7 +6,8 @@
 // the first screen waits for some of those: the sign-in screen itself (it comes with the shell,
 // but should it ever be split off like the other screens, it stays named), the web store that is read before any screen shows, the splash screen the shell
 // hides as the first screen arrives (asked for in the same breath, it would otherwise be a trip
-// of its own), and the small helpers Ionic's app, nav and gesture code load on start.
+// of its own), the small helpers Ionic's app, nav and gesture code load on start, and the tiny
+// files through which the page transitions are reached at the first tap that opens a screen.
 import { readFileSync } from 'node:fs';
 
 /** Modules loaded by `import()` that the shell awaits before the first screen shows. */
@@ -25,6 +26,14 @@ const IONIC_CORE = 'node_modules/@ionic/core/components/';
  * loads by `import()` when it is used (the page transitions at the first navigation).
  */
 const IONIC_APP = 'node_modules/@ionic/core/components/ion-app.js';
+
+/**
+ * Ionic's page transitions (Android's and iOS's), which Ionic loads by `import()` at the first
+ * animated navigation: a student's first tap on a row or a button that opens a screen. Their
+ * code comes with the shell, but the browser reaches it through a facade, which it would ask
+ * for only then, a round trip between the tap and the screen sliding in. Known by what they export.
+ */
+const PAGE_TRANSITION = /export\s*\{[^}]*\b(?:md|ios)TransitionAnimation\b/;
 
 /** Pictures the first screen shows at once: asked for with the scripts, not after them. */
 const FIRST_SCREEN_PICTURES = ['assets/imgs/logo.png'];
@@ -65,7 +74,7 @@ export function firstScreenFiles(stats, entries, readModule = readProjectFile) {
           const target = outputOf.get(imported.path);
           if (target) queue.push(target);
           const direct = output.imports?.some((i) => i.kind === 'dynamic-import' && i.path === target);
-          if (target && !direct && input === IONIC_APP) {
+          if (target && !direct && (input === IONIC_APP || PAGE_TRANSITION.test(readModule(imported.path)))) {
             queue.push(...facadesOf(imported.path, file, outputs, readModule));
           }
         }

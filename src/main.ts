@@ -2,7 +2,7 @@ import { provideAppInitializer, provideZonelessChangeDetection, inject } from '@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { SCREENS } from './app/screens';
-import { provideIonic } from './platform/ionic';
+import { provideIonic } from './platform/provide-ionic';
 import { SCREEN_REGISTRY } from './platform/screens';
 import { Store } from './platform/store';
 

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 
 /**
  * The fault suite runs against a build of its own whose reply time limit is short, so that a
- * request left unanswered ends in seconds rather than after the usual half minute. Every good
- * reply of the suite must come within it too, on a machine that may be very busy: the demo
- * service answers in milliseconds when it is not, so five seconds leave a wide margin.
+ * request left unanswered ends after a jump of the page's clock by a few seconds rather than by
+ * the usual half minute (see FaultPage). Every good reply of the suite must come within it too,
+ * on a machine that may be very busy: the demo service answers in milliseconds when it is not,
+ * so five seconds leave a wide margin.
  */
 export const FAULT_REPLY_TIMEOUT_MS = 5000;
 

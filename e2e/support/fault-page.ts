@@ -1,4 +1,5 @@
 import { type Page, type Request, type Route, expect } from '@playwright/test';
+import { FAULT_REPLY_TIMEOUT_MS } from './fault-app';
 import { type Fault, type Json, answer, faultAnswer } from './faults';
 
 /** What the page showed and kept from a moment on (see FaultPage.mark). */
@@ -67,6 +68,8 @@ export class FaultPage {
   /** Paths whose fault has answered a request since it was set. */
   private readonly answered = new Set<string>();
   private held: Route[] = [];
+  /** Backend requests that have not ended yet. */
+  private readonly inFlight = new Set<Request>();
 
   private constructor(readonly page: Page) {}
 
@@ -74,12 +77,19 @@ export class FaultPage {
     const faults = new FaultPage(page);
     page.on('console', (message) => faults.consoleLines.push(message.text()));
     page.on('pageerror', (error) => faults.pageErrors.push(String(error)));
+    page.on('request', (request) => {
+      if (backendPath(request.url()) !== null) faults.inFlight.add(request);
+    });
     const ended = (request: Request) => {
+      faults.inFlight.delete(request);
       const path = backendPath(request.url());
       if (path !== null) faults.endedPaths.push(path);
     };
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
+    // The page's timers run on a clock of the test's, which goes at the real pace until a held
+    // request makes it jump (see outwait).
+    await page.clock.install();
     await recordToasts(page, faults.toastTexts);
     await page.route('**/api/**', (route) => faults.route(route));
     return faults;
@@ -178,6 +188,33 @@ export class FaultPage {
       return JSON.parse(await reply.text()) as Json;
     };
     const held = await answer(route, await faultAnswer(fault, good));
-    if (held) this.held.push(held);
+    if (held) {
+      this.held.push(held);
+      // A request the app never gives up on fails its case by the missing outcome.
+      void this.outwait(held).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Moves the page's clock on by the reply time limit, as often as it takes for the app to give
+   * up on a request held unanswered: what it does then is what it would do after the limit of
+   * real time, without the suite waiting it out. The clock moves only while every request in
+   * flight is held, so that no other request runs out of time, and no longer than the request
+   * is held. (An upload starts its limit afresh on each sign of progress, which may come after
+   * a jump.)
+   */
+  private async outwait(route: Route): Promise<void> {
+    const request = route.request();
+    const waiting = () => this.inFlight.has(request) && this.held.includes(route);
+    await expect
+      .poll(
+        async () => {
+          const onlyHeld = [...this.inFlight].every((each) => this.held.some((held) => held.request() === each));
+          if (waiting() && onlyHeld) await this.page.clock.fastForward(FAULT_REPLY_TIMEOUT_MS);
+          return waiting();
+        },
+        { intervals: [50, 100, 250, 500, 1000], message: `the app giving up on ${request.url()}` },
+      )
+      .toBe(false);
   }
 }

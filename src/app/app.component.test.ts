@@ -1,16 +1,15 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { NavStack } from '../platform/ionic';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
 import { MessageProvider } from '../providers/message/message.provider';
 import { REVERSED_NAME, shownIsolated } from '../testing/bidi';
 import { fakes, provideFakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
 
-@Component({ selector: 'ion-nav', template: '', providers: [{ provide: NavStack, useExisting: StubNav }] })
-class StubNav {
-  readonly element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-}
+/** Ionic's stack stood in for: the shell drives it only through the navigator, a fake here. */
+@Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: StubNav }] })
+class StubNav {}
 
 const session = (user: Record<string, unknown>) => JSON.stringify({ status: 'success', message: 'ok', return_data: user });
 const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', image: 'https://cdn.example/a.png' };
@@ -18,7 +17,7 @@ const AARAV = { id: 7, username: 'Aarav Sharma', user_unique_id: 'VEL-10231', im
 describe('MyApp', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({ providers: provideFakes() });
-    TestBed.overrideComponent(MyApp, { remove: { imports: [NavStack] }, add: { imports: [StubNav] } });
+    TestBed.overrideComponent(MyApp, { remove: { imports: [IonNav] }, add: { imports: [StubNav] } });
     // The side menu's code is loaded apart from the shell's (it waits for the first screen).
     await TestBed.compileComponents();
   });

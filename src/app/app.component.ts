@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Constants } from '../models/constants';
 import { DEFAULT_PICTURE, pictureOf, readSessionUser, userText } from '../models/session';
 import { AppWorker } from '../platform/app-worker';
@@ -13,17 +15,16 @@ import { Busy } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
-import { NavStack } from '../platform/ionic';
 import { Navigator } from '../platform/navigator';
 import { SideMenu } from '../platform/side-menu';
 import { Store } from '../platform/store';
 import { AppMessageProvider } from '../providers/app-message/app-message.provider';
-import { MessageProvider } from '../providers/message/message.provider';
+import { type MenuValue, MessageProvider } from '../providers/message/message.provider';
 
 interface MenuEntry {
   readonly text: string;
   readonly icon: string;
-  readonly value: string;
+  readonly value: MenuValue;
 }
 
 /** The order-state entries, shown indented under "My Assignments". */
@@ -48,7 +49,7 @@ const MAIN_ENTRIES: readonly MenuEntry[] = [
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, NavStack],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonNav],
 })
 export class MyApp implements OnInit {
   private readonly store = inject(Store);
@@ -62,7 +63,7 @@ export class MyApp implements OnInit {
   private readonly menuMessages = inject(MessageProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = viewChild.required(NavStack);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly username = signal('User Name');
   protected readonly client_id = signal('');
@@ -79,7 +80,7 @@ export class MyApp implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.navigator.attach(this.nav().element);
+    this.navigator.attach(this.nav().nativeElement);
     await this.device.ready();
     // The first screen comes first: the splash screen covers the app until it is drawn, the
     // status bar has its colour from the app's native settings meanwhile, and on the web both
@@ -88,8 +89,10 @@ export class MyApp implements OnInit {
     await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
     void this.appWorker.registerWhenIdle();
-    const listening = this.profileRefresh.getMessage().subscribe(() => this.refreshHeader());
-    this.destroyRef.onDestroy(() => listening.unsubscribe());
+    this.profileRefresh
+      .getMessage()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.refreshHeader());
     if (this.isSignedIn()) this.refreshHeader();
   }
 
@@ -102,7 +105,7 @@ export class MyApp implements OnInit {
     this.sideMenu.drawerShown();
   }
 
-  protected menuClicked(value: string): void {
+  protected menuClicked(value: MenuValue): void {
     this.menuMessages.sendMessage(value);
   }
 

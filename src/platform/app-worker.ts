@@ -1,7 +1,7 @@
 import { Injectable, inject, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog } from './debug-log';
-import { whenIdle } from './ionic';
+import { whenIdle } from './frames';
 
 /** Angular's service worker, which the web build puts beside index.html (see ngsw-config.json). */
 export const APP_WORKER_SCRIPT = 'ngsw-worker.js';

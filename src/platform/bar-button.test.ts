@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { menu, notificationsOutline } from 'ionicons/icons';
 import { openScreen } from '../testing/harness';
 import { BarButton } from './bar-button';
-import { afterFrame } from './ionic';
+import { afterFrame } from './frames';
 
 @Component({
   template: `

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, type OnInit, ViewEncapsulation, inject, input } from '@angular/core';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { afterFrame } from './ionic';
+import { afterFrame } from './frames';
 
 /** The data URLs of `ionicons/icons` carry the icon's SVG markup after this prefix. */
 const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
@@ -146,10 +146,8 @@ export class BarButton implements OnInit {
 
   ngOnInit(): void {
     this.host.append(iconElement(this.document, this.icon()));
-    let destroyed = false;
-    this.destroyRef.onDestroy(() => (destroyed = true));
     void afterFrame().then(() => {
-      if (destroyed) return;
+      if (this.destroyRef.destroyed) return;
       const ripple = this.document.createElement('ion-ripple-effect');
       ripple.type = 'unbounded';
       this.host.append(ripple);

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { whenIdle } from './ionic';
+import { whenIdle } from './frames';
 
 /** A shown busy indicator. */
 export interface BusyHandle {

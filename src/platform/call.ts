@@ -30,6 +30,12 @@ export interface BackendCall {
    * the app's, which suits every screen of which one instance runs the operation at a time.
    */
   readonly owner?: object;
+  /**
+   * This very form's post, sent already (by `send`, at the tap that opens the screen): the call
+   * takes its reply instead of posting again. The busy indicator blocks the screen while that
+   * post still runs; a reply already in leaves nothing to wait for, and no indicator.
+   */
+  readonly sent?: Promise<Reply>;
   /** The steps when the reply's status is "success". */
   readonly onSuccess: (reply: Reply) => void;
   /** The steps on a refusal; by default a toast of the reply's message. */
@@ -62,6 +68,8 @@ export class Call {
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
   private readonly signOut = inject(SignOut);
+  /** The posts sent ahead whose reply (or failure) is in. */
+  private readonly settled = new WeakSet<Promise<Reply>>();
   /** When the last transport failure toast came up, and the calls then running (see transportToast). */
   private lastTransportToast = { at: -Infinity, running: new Set<object>() };
   private readonly running = new Set<object>();
@@ -77,16 +85,29 @@ export class Call {
     }
   }
 
+  /**
+   * Posts `form` now, for a call that will take the reply (`BackendCall.sent`): the round trip
+   * runs while the screen that makes the call is on its way. Its failures are that call's to report.
+   */
+  send(path: string, form: Form): Promise<Reply> {
+    const reply = this.backend.post(path, form);
+    // Unhandled until its call takes it, which may be after it failed.
+    const settle = () => void this.settled.add(reply);
+    reply.then(settle, settle);
+    return reply;
+  }
+
   private async post(call: BackendCall): Promise<void> {
     if (call.logForm) {
       Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
     }
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
-    const indicator = text === null ? null : this.busy.show(text);
+    const waiting = call.sent === undefined || !this.settled.has(call.sent);
+    const indicator = text === null || !waiting ? null : this.busy.show(text);
     let reply: Reply;
     this.running.add(call);
     try {
-      reply = await this.backend.post(call.path, call.form);
+      reply = await (call.sent ?? this.backend.post(call.path, call.form));
     } catch (error) {
       await indicator?.dismiss();
       if (error instanceof SessionRefused) {

@@ -1,5 +1,5 @@
 import { Injectable, type Type, inject } from '@angular/core';
-import { whenIdle } from './ionic';
+import { whenIdle } from './frames';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
 
 /** The inputs handed to a screen's component, as Ionic takes them. */

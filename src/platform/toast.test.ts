@@ -1,6 +1,29 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TOAST_DURATION_MS, Toast } from './toast';
+import { ToastAnchor } from './toast-anchor';
+
+/** A screen with a bar that registers itself, and an Ionic page with a footer above it. */
+@Component({
+  imports: [ToastAnchor, IonFooter],
+  template: `
+    <div class="ion-page" [class.ion-page-hidden]="homeHidden()">
+      @if (barDrawn()) {
+        <nav class="tab-bar" velmoraToastAnchor></nav>
+      }
+    </div>
+    @if (pushed()) {
+      <div class="ion-page"><ion-footer class="pushed"></ion-footer></div>
+    }
+  `,
+})
+class Screens {
+  readonly barDrawn = signal(true);
+  readonly homeHidden = signal(false);
+  readonly pushed = signal(false);
+}
 
 /**
  * A stand-in for Ionic's toasts that keeps what is on screen: a toast counts from the moment
@@ -46,8 +69,6 @@ describe('Toast', () => {
     toast = TestBed.inject(Toast);
   });
 
-
-
   it('shows one text at a time: each new one takes the place of the one showing, in the order asked', async () => {
     toast.show('Please Enter Comment');
     toast.show('Please Enter Comment');
@@ -80,5 +101,78 @@ describe('Toast', () => {
     toast.show('ticket Closed');
     await vi.waitFor(() => expect(screen.events).toEqual(['present ticket Closed']));
     expect(made.map((shown) => shown.options.duration)).toEqual([TOAST_DURATION_MS]);
+  });
+});
+
+describe('Toast, above the bars at the bottom', () => {
+  const created: Record<string, unknown>[] = [];
+
+  beforeEach(() => {
+    created.length = 0;
+    const controller = {
+      create: async (options: Record<string, unknown>) => {
+        created.push(options);
+        return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise<never>(() => undefined) };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: controller }] });
+  });
+
+  /** What the toast of `text` was anchored to: the class of the element, or none. */
+  async function anchorOf(text: string): Promise<string | undefined> {
+    TestBed.inject(Toast).show(text);
+    await vi.waitFor(() => expect(created.map((options) => options['message'])).toContain(text));
+    const options = created.find((each) => each['message'] === text)!;
+    expect(options).toMatchObject({ duration: TOAST_DURATION_MS, position: 'bottom' });
+    return (options['positionAnchor'] as HTMLElement | undefined)?.className;
+  }
+
+  function drawScreens() {
+    const fixture = TestBed.createComponent(Screens);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    document.body.append(element);
+    // jsdom lays nothing out: an element is on screen here when no ancestor hides it.
+    const shown = (el: Element) => !el.closest('.ion-page-hidden, [hidden]');
+    const redraw = () => {
+      fixture.detectChanges();
+      for (const bar of Array.from(element.querySelectorAll<HTMLElement>('nav, ion-footer'))) {
+        Object.defineProperty(bar, 'offsetParent', { configurable: true, get: () => (shown(bar) ? bar.parentElement : null) });
+      }
+    };
+    redraw();
+    return { screens: fixture.componentInstance, element, redraw };
+  }
+
+  it('stays above the bar a screen registers while it is on screen, and above nothing once it is gone', async () => {
+    const { screens, element, redraw } = drawScreens();
+    expect(await anchorOf('Countries loaded')).toBe('tab-bar');
+
+    element.querySelector<HTMLElement>('nav')!.hidden = true;
+    redraw();
+    expect(await anchorOf('Orders loaded')).toBeUndefined();
+
+    element.querySelector<HTMLElement>('nav')!.hidden = false;
+    screens.barDrawn.set(false);
+    redraw();
+    expect(await anchorOf('Subjects loaded')).toBeUndefined();
+    element.remove();
+  });
+
+  it("stays above the footer of a screen pushed over the bar's screen, and above the bar again once it is popped", async () => {
+    const { screens, element, redraw } = drawScreens();
+    // The footer of an Ionic page, which no screen registers; during the push both are on screen.
+    screens.pushed.set(true);
+    redraw();
+    expect(await anchorOf('Comment sent')).toContain('pushed');
+    screens.homeHidden.set(true);
+    redraw();
+    expect(await anchorOf('Comment sent again')).toContain('pushed');
+
+    screens.pushed.set(false);
+    screens.homeHidden.set(false);
+    redraw();
+    expect(await anchorOf('Order verified')).toBe('tab-bar');
+    element.remove();
   });
 });

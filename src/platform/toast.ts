@@ -14,9 +14,21 @@ export class Toast {
   private turn: Promise<void> = Promise.resolve();
   private showing?: ShownToast;
 
+  /** Bars at the bottom of the screen, as the screens that draw them register them. */
+  private readonly anchors = new Set<HTMLElement>();
+
+  /**
+   * Toasts stay above `bar` whenever it is on screen, until the function returned is called.
+   * Footers of Ionic's pages need no registering.
+   */
+  stayAbove(bar: HTMLElement): () => void {
+    this.anchors.add(bar);
+    return () => void this.anchors.delete(bar);
+  }
+
   show(text: string): void {
     // Above the tab bar or the footer of the screen shown now, so neither is covered.
-    const positionAnchor = visibleBottomBar();
+    const positionAnchor = visibleBottomBar(this.anchors);
     const created = this.toasts().then((toasts) =>
       toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom', positionAnchor, swipeGesture: 'vertical' }),
     );
@@ -41,10 +53,17 @@ export class Toast {
   }
 }
 
-function visibleBottomBar(): HTMLElement | undefined {
-  const bars = document.querySelectorAll<HTMLElement>('home-tab-bar, .ion-page:not(.ion-page-hidden) ion-footer');
-  for (const bar of Array.from(bars).reverse()) {
-    if (!bar.closest('.ion-page-hidden') && bar.offsetParent !== null) return bar;
+/** The last bar in the document that is on screen: that of the screen shown on top. */
+function visibleBottomBar(registered: Iterable<HTMLElement>): HTMLElement | undefined {
+  const footers = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-footer');
+  const bars = [...registered, ...Array.from(footers)].sort(inDocumentOrder);
+  for (const bar of bars.reverse()) {
+    if (bar.isConnected && !bar.closest('.ion-page-hidden') && bar.offsetParent !== null) return bar;
   }
   return undefined;
+}
+
+function inDocumentOrder(a: Node, b: Node): number {
+  if (a === b) return 0;
+  return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }

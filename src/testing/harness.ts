@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterFrame } from '../platform/ionic';
+import { afterFrame } from '../platform/frames';
 import { settle } from './fakes';
 
 /** Controls a student can type into, found by their label or placeholder. */

@@ -10,6 +10,7 @@ import { TransferError } from '../../upload/transfer';
 import { TRANSFER_FAILURE_TOAST } from '../../upload/uploader';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
 import { AssignmentDetailsPage, CANNOT_OPEN_TOAST, NO_DETAILS_TOAST } from './assignment-details.page';
+import { OrderDetailsRequest } from './order-details-request';
 
 const DETAILS = 'api/v1/orders/singleOrderDetails';
 const COMMENT = 'api/v1/orders/sendOrderComment';
@@ -46,7 +47,6 @@ describe('AssignmentDetailsPage', () => {
     TestBed.configureTestingModule({ providers: provideFakes() });
     fakes().store.seed({ assignment_user_id: '1042', selected_order_id: '3101' });
   });
-  // A test that holds the frames back must not leave them held for the next, even when it fails.
   afterEach(() => vi.restoreAllMocks());
 
   async function open(reply: unknown = details([])) {
@@ -99,16 +99,8 @@ describe('AssignmentDetailsPage', () => {
     expect(fakes().timeline).toEqual(['busy: Please wait...']);
   });
 
-  it('draws its bar and thread first, then asks for the order, then the comment box, then the rest', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    fakes().backend.answer(DETAILS, details([note('1', 7)]));
-    const screen = openScreen(AssignmentDetailsPage);
-    const drawFrame = async () => {
-      for (const callback of frames.splice(0)) callback(0);
-      await screen.settle();
-    };
-    const shown = () => ({
+  describe('with its order asked for at the tap that opened it', () => {
+    const shown = (screen: ScreenHarness<AssignmentDetailsPage>) => ({
       title: screen.texts('.title'),
       entries: screen.all('.entry').length,
       comment: screen.all('input.comment').length,
@@ -116,29 +108,60 @@ describe('AssignmentDetailsPage', () => {
       menu: screen.control('Order options') !== null,
       details: screen.all('.details').length,
     });
-    await screen.settle();
-    expect(shown()).toEqual({ title: ['Assignment Details'], entries: 0, comment: 0, stars: 0, menu: false, details: 0 });
-    expect(fakes().timeline).toEqual([]);
-    await drawFrame();
-    expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
-    expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 0, stars: 0, menu: false, details: 0 });
-    await drawFrame();
-    expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 0, menu: false, details: 0 });
-    await drawFrame();
-    expect(shown()).toEqual({ title: ['Marketing'], entries: 1, comment: 1, stars: 1, menu: true, details: 1 });
-  });
+    const whole = { title: ['Marketing'], entries: 1, comment: 1, stars: 1, menu: true, details: 1 };
 
-  it('takes no step once the screen is gone', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    fakes().backend.answer(DETAILS, details([]));
-    const screen = openScreen(AssignmentDetailsPage);
-    await screen.settle();
-    screen.fixture.destroy();
-    for (const callback of frames.splice(0)) callback(0);
-    await settle();
-    expect(fakes().timeline).toEqual([]);
-    expect(frames).toEqual([]);
+    it('takes that reply and is drawn whole, with no busy indicator when the reply is in already', async () => {
+      fakes().backend.answer(DETAILS, details([note('1', 7)]));
+      TestBed.inject(OrderDetailsRequest).send('3101');
+      await settle();
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.drawn();
+      expect(fakes().backend.posts.map((p) => p.path)).toEqual([DETAILS]);
+      expect(fakes().backend.formOf(DETAILS)).toEqual([...ENVELOPE_HEAD, ['user_id', '1042'], ['order_id', '3101'], ['login_type', '1']]);
+      expect(fakes().timeline).toEqual([]);
+      expect(shown(screen)).toEqual(whole);
+    });
+
+    it('blocks the screen with the busy indicator while that reply is still on its way', async () => {
+      fakes().backend.hold = true;
+      fakes().backend.answer(DETAILS, details([note('1', 7)]));
+      TestBed.inject(OrderDetailsRequest).send('3101');
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.drawn();
+      expect(fakes().timeline).toEqual(['busy: Please wait...']);
+      expect(shown(screen)).toEqual({ ...whole, title: ['Assignment Details'], entries: 0 });
+      fakes().backend.release();
+      await screen.settle();
+      expect(fakes().backend.posts.map((p) => p.path)).toEqual([DETAILS]);
+      expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+      expect(shown(screen)).toEqual(whole);
+    });
+
+    it('reports a lost connection of that request as its own', async () => {
+      fakes().backend.answer(DETAILS, new TransportError('no reply'));
+      TestBed.inject(OrderDetailsRequest).send('3101');
+      await settle();
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.drawn();
+      expect(fakes().timeline).toEqual([`toast: ${TRANSPORT_FAILURE_TOAST}`]);
+      expect(shown(screen)).toEqual({ ...whole, title: ['Assignment Details'], entries: 0 });
+    });
+
+    it('asks anew when the request went out for another order, or was taken by a screen before', async () => {
+      fakes().backend.answer(DETAILS, details([note('1', 7)]));
+      const request = TestBed.inject(OrderDetailsRequest);
+      request.send('2900');
+      await settle();
+      await openScreen(AssignmentDetailsPage).drawn();
+      request.send('3101');
+      await settle();
+      await openScreen(AssignmentDetailsPage).drawn();
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.drawn();
+      expect(fakes().backend.posts.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['2900', '3101', '3101', '3101']);
+      expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'busy: Please wait...', 'busy dismissed']);
+      expect(shown(screen)).toEqual(whole);
+    });
   });
 
   it('shows each name of the reply that turns text around inside an isolate of its own', async () => {

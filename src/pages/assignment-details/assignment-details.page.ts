@@ -31,7 +31,6 @@ import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
 import { Drafts, commentDraftKey } from '../../platform/drafts';
 import { Dialogs } from '../../platform/dialogs';
-import { afterFrame } from '../../platform/ionic';
 import { OfflineCopies } from '../../platform/offline-copies';
 import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
@@ -45,6 +44,7 @@ import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { OfflineLine } from '../shared/offline-line/offline-line.component';
 import { orderMenu } from './order-menu';
 import { NoteContent } from './note-content';
+import { OrderDetailsRequest } from './order-details-request';
 
 export const CANNOT_OPEN_TOAST = 'This attachment cannot be opened.';
 export const NO_DETAILS_TOAST = 'Something went wrong';
@@ -83,6 +83,7 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly store = inject(Store);
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
+  private readonly detailsRequest = inject(OrderDetailsRequest);
   private readonly uploader = inject(Uploader);
   private readonly chooser = inject(FileChooser);
   private readonly browser = inject(Browser);
@@ -105,14 +106,6 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly deadline = signal('');
   protected readonly rating_count = signal(0);
   protected readonly view_details = signal(true);
-  /**
-   * The screen comes in steps, each in a frame of its own so that none holds the phone for
-   * long: its bar with the title and the thread as the screen slides in, then the order is
-   * asked for (the busy indicator is drawn), then the comment box, then the stars, the menu
-   * button and the details block.
-   */
-  protected readonly composerDrawn = signal(false);
-  protected readonly headerDrawn = signal(false);
   protected readonly ip_order_comment = signal('');
   protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
@@ -132,32 +125,22 @@ export class AssignmentDetailsPage implements OnInit {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
     this.ip_order_comment.set(textOrEmpty(this.drafts.read(this.commentDraft())?.['text']));
     this.destroyRef.onDestroy(() => this.drafts.flush());
-    void this.drawInSteps();
-  }
-
-  /** The steps after the screen's first frame; none once the screen is gone. */
-  private async drawInSteps(): Promise<void> {
-    const steps = [
-      () => void this.getSingleOrderDetails(),
-      () => this.composerDrawn.set(true),
-      () => this.headerDrawn.set(true),
-    ];
-    for (const step of steps) {
-      await afterFrame();
-      if (this.destroyRef.destroyed) return;
-      step();
-    }
+    // The tap that opened the screen asked for the order already: its reply mostly fills the
+    // screen while it slides in, drawn whole at once.
+    void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
   }
 
   ionViewWillLeave(): void {
     void this.actionSheet.close();
   }
 
-  private getSingleOrderDetails(): Promise<void> {
+  /** Loads the order; from the reply of `sent` when its request went out ahead of the screen. */
+  private getSingleOrderDetails(sent?: Promise<Reply>): Promise<void> {
     this.assignmentData.set(null);
     return this.call.run({
       path: Constants.SINGLE_ORDER_DETAILS,
-      form: this.requestForm.build([['order_id', this.selected_order_id()]], { userId: true }),
+      form: this.detailsRequest.form(this.selected_order_id()),
+      sent,
       offline: this.offlineCopies.forOrder(this.selected_order_id(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.received(reply);

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
 import { listKey } from '../../platform/offline-copies';
-import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
+import { type AppEventPayloads, AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
 import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
@@ -75,7 +76,7 @@ describe('AssignmentListPage', () => {
     expect(titles()).toEqual(['VEL-1', 'History', 'VEL-3']);
     // The title, then the "P" badge where the amounts differ; the thumb-down where a ticket is open.
     expect(screen.shownTexts('.title-line')).toEqual(['VEL-1P', 'History', 'VEL-3P']);
-    expect(screen.all('.title-line').map((line) => line.querySelector('.ticket') !== null)).toEqual([true, false, false]);
+    expect(screen.all('.title-line').map((line) => line.querySelector<HTMLElement>('.ticket:not([hidden])') !== null)).toEqual([true, false, false]);
     expect(screen.all('.badge')[0]?.getAttribute('aria-label')).toBe('Partly paid');
     expect(screen.shownTexts('.detail-line')).toEqual(['Word Count : 1000', 'Word Count : NA', 'Word Count : 1000']);
     expect(unverified()).toBe(2);
@@ -224,10 +225,11 @@ describe('AssignmentListPage', () => {
     expect(fakes().backend.posts).toHaveLength(2);
   });
 
-  it('hands an order over to home by store key and root message', async () => {
+  it('hands an order over to home by store key and root message, its details asked for at the tap', async () => {
     const sent: string[] = [];
     TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
     fakes().backend.answer(ORDERS, success([order('11'), order('12'), order('13')]));
+    fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, success({}));
     const { screen, rows, search, rowAction } = await openList('4');
     await screen.tapElement(rows()[1]!.querySelector('ion-item')!);
     await rowAction(2, 'View');
@@ -245,12 +247,15 @@ describe('AssignmentListPage', () => {
       ['type', '4'],
     ]);
     expect(sent).toEqual(['view_assignment', 'view_assignment', 'verify_assignment', 'open_menu', 'notifications']);
+    const asked = fakes().backend.posts.filter((p) => p.path === Constants.SINGLE_ORDER_DETAILS);
+    expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '13']);
   });
 
   it('offers "Pay" only on rows of an open invoice', async () => {
     fakes().backend.answer(ORDERS, success([order('1', { invoice_status: '3' }), order('2', { invoice_status: '2' }), order('3', { invoice_status: undefined })]));
     const { screen, rows } = await openList();
-    expect(rows().map((row) => screen.all('ion-item-option').filter((option) => row.contains(option)).map((option) => option.textContent?.trim()))).toEqual([
+    const offered = (row: Element) => screen.all('ion-item-option').filter((option) => row.contains(option) && !(option as HTMLElement).hidden);
+    expect(rows().map((row) => offered(row).map((option) => option.textContent?.trim()))).toEqual([
       ['View', 'Pay', 'Verify'],
       ['View', 'Verify'],
       ['View', 'Verify'],
@@ -275,7 +280,8 @@ describe('AssignmentListPage', () => {
   ])('marks a verified order of %s', async (_, value, highlighted) => {
     fakes().backend.answer(ORDERS, success([order('1'), order('2'), order('3')]));
     const { screen } = await openList('3');
-    TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, value);
+    // Payloads the verification screen never sends, too: the list reads what comes defensively.
+    TestBed.inject(AppEventsProvider).publish(ORDER_CONFIRMATION, value as AppEventPayloads[typeof ORDER_CONFIRMATION]);
     expect(screen.all('ion-item').map((item) => item.classList.contains('unverified'))).toEqual(highlighted);
   });
 });

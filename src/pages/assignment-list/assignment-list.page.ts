@@ -1,5 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,12 +22,13 @@ import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
+import { afterFrame, nextTask } from '../../platform/frames';
 import { OfflineCopies } from '../../platform/offline-copies';
-import { afterFrame, nextTask } from '../../platform/ionic';
 import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
+import { OrderDetailsRequest } from '../assignment-details/order-details-request';
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { NoMatch } from '../shared/no-match/no-match.component';
@@ -90,20 +92,22 @@ export class AssignmentListPage implements OnInit {
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
   private readonly payment = inject(InvoicePayment);
   private readonly offlineCopies = inject(OfflineCopies);
+  private readonly detailsRequest = inject(OrderDetailsRequest);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly slidingRows = viewChildren(IonItemSliding);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** The order state code this list shows, given by home once. */
   readonly tab_index = input.required<string>();
 
-  /** The orders of the last load, in reply order, and their search. */
-  private orderSearch = new OrderSearch();
-  /** The shown orders: the same record objects as the last load, all or filtered. */
-  protected readonly orderList = signal<readonly OrderRecord[]>([]);
+  /** The orders of the last load, in reply order. */
+  private readonly orders = signal<readonly OrderRecord[]>([]);
   protected readonly search_input = signal('');
+  /** The search of the loaded orders, which keeps what the texts typed on the way found. */
+  private readonly orderSearch = computed(() => new OrderSearch(this.orders()));
+  /** The shown orders: the same record objects as the last load, all or those that pass the search text. */
+  protected readonly orderList = computed(() => this.orderSearch().find(this.search_input()));
   protected readonly assignment_found = signal(true);
   /** When the kept copy shown arrived; null while the list is the backend's latest. */
   protected readonly savedAt = signal<number | null>(null);
@@ -143,21 +147,19 @@ export class AssignmentListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    let destroyed = false;
-    const shown = this.tabVisibility?.whenShown().subscribe((tabIndex) => {
-      if (tabIndex !== this.tab_index()) return;
-      // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
-      this.measureView();
-      // The request goes out in a task of its own, not in the one that builds the list or
-      // switches to its tab, which is long enough on a phone without it.
-      void nextTask().then(() => {
-        if (!destroyed) void this.getOrderList();
+    this.tabVisibility
+      ?.whenShown()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((tabIndex) => {
+        if (tabIndex !== this.tab_index()) return;
+        // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
+        this.measureView();
+        // The request goes out in a task of its own, not in the one that builds the list or
+        // switches to its tab, which is long enough on a phone without it.
+        void nextTask().then(() => {
+          if (!this.destroyRef.destroyed) void this.getOrderList();
+        });
       });
-    });
-    this.destroyRef.onDestroy(() => {
-      destroyed = true;
-      shown?.unsubscribe();
-    });
   }
 
   /** Loads this state's orders afresh and shows those that pass the text in the search box. */
@@ -179,8 +181,8 @@ export class AssignmentListPage implements OnInit {
         } finally {
           // The orders read before an unreadable one are kept. Text typed while the list was on
           // its way applies to it: the list never contradicts its box.
-          this.orderSearch = new OrderSearch(loaded);
-          this.show(this.searched());
+          this.orders.set(loaded);
+          this.shown();
         }
       },
       onRefusal: () => {
@@ -191,15 +193,16 @@ export class AssignmentListPage implements OnInit {
   }
 
   protected onSearchInput(text: string): void {
+    // The rows follow in the check before the next frame, as every signal the template reads:
+    // a check forced in the key's own task would make the key wait for them.
     this.search_input.set(text);
-    this.show(this.searched());
-    // The rows are rewritten in the keystroke's own task, while the screen waits for its next
-    // frame, rather than in that frame: the frame then only draws them.
-    this.changeDetector.detectChanges();
+    this.shown();
   }
 
   protected viewAssignment(id: unknown): void {
     this.store.set('selected_order_id', String(id));
+    // Asked for at the tap, the order's details travel while its screen is pushed.
+    this.detailsRequest.send(String(id));
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 
@@ -290,20 +293,15 @@ export class AssignmentListPage implements OnInit {
     action();
   }
 
-  /** The loaded orders that pass the search text, in order: the same record objects. */
-  private searched(): OrderRecord[] {
-    return this.orderSearch.find(this.search_input());
-  }
-
   private empty(): void {
-    this.orderSearch = new OrderSearch();
-    this.show([]);
+    this.orders.set([]);
+    this.shown();
   }
 
-  private show(orders: readonly OrderRecord[]): void {
-    this.orderList.set(orders);
+  /** After the shown orders changed: no row left open beside another order, and the rows built. */
+  private shown(): void {
     this.closeRows();
-    if (orders.length > 0 && !this.filling) {
+    if (this.orderList().length > 0 && !this.filling) {
       this.filling = true;
       void this.fill();
     }
@@ -336,13 +334,9 @@ export class AssignmentListPage implements OnInit {
     this.actionsBuilt.set(Infinity);
   }
 
-  /**
-   * Puts `changed` in the place of `order` in both lists, so the two keep holding the same
-   * records and the row at that position is drawn again.
-   */
+  /** Puts `changed` in the place of `order` among the loaded orders; the shown orders follow. */
   private replace(order: OrderRecord, changed: OrderRecord): void {
-    this.orderSearch.replace(order, changed);
-    this.orderList.update((shown) => shown.map((record) => (record === order ? changed : record)));
+    this.orders.update((orders) => orders.map((record) => (record === order ? changed : record)));
   }
 
   private measureView(): void {

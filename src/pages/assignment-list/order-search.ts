@@ -17,7 +17,7 @@ export class OrderSearch {
   /** Finds of the current text and of the texts it extends, shortest first. */
   private readonly trail: Finding[] = [];
 
-  constructor(private readonly orders: OrderRecord[] = []) {}
+  constructor(private readonly orders: readonly OrderRecord[] = []) {}
 
   /** The orders, in reply order: the same record objects. */
   all(): OrderRecord[] {
@@ -42,16 +42,6 @@ export class OrderSearch {
     }
     this.trail.push({ wanted, positions });
     return positions.map((position) => this.orders[position]!);
-  }
-
-  /** Puts `changed` in the place of `order`; later finds hold the new record. */
-  replace(order: OrderRecord, changed: OrderRecord): void {
-    const position = this.orders.indexOf(order);
-    if (position < 0) return;
-    this.orders[position] = changed;
-    if (this.texts) this.texts[position] = orderSearchText(changed);
-    // The record may now pass texts that its former self did not, and fail others.
-    this.trail.length = 0;
   }
 
   private searchTexts(): string[] {

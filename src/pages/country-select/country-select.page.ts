@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, type OnInit, input } from '@angular/core';
-import { COUNTRIES, type CountryRecord, type Selection, toCountryRecord } from '../../models/reference';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { COUNTRIES, type CountryRecord, toCountryRecord } from '../../models/reference';
 import { ListPicker } from '../shared/list-picker/list-picker.component';
-import { type PickerKind, ReferenceRows } from '../shared/list-picker/reference-rows';
+import { REFERENCE_PICKER_TEMPLATE, ReferencePickerPage } from '../shared/list-picker/reference-picker.page';
+import type { PickerKind } from '../shared/list-picker/reference-rows';
 
 export const COUNTRY_PICKER: PickerKind<CountryRecord> = {
   title: 'Select Country',
+  what: 'countries',
   list: COUNTRIES,
   busy: true,
   toastOnSuccess: true,
@@ -16,24 +18,12 @@ export const COUNTRY_PICKER: PickerKind<CountryRecord> = {
 /** Picks a country for the profile. */
 @Component({
   selector: 'page-country-select',
-  template: `<list-picker
-    [heading]="kind.title"
-    what="countries"
-    [rows]="list.rows()"
-    [label]="list.label"
-    [matches]="list.matches"
-    [select]="callback()"
-  />`,
+  template: REFERENCE_PICKER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ListPicker],
 })
-export class CountrySelectPage implements OnInit {
-  readonly callback = input.required<Selection<CountryRecord>>();
-
-  protected readonly kind = COUNTRY_PICKER;
-  protected readonly list = new ReferenceRows(this.kind);
-
-  ngOnInit(): void {
-    this.list.load();
+export class CountrySelectPage extends ReferencePickerPage<CountryRecord> {
+  constructor() {
+    super(COUNTRY_PICKER);
   }
 }

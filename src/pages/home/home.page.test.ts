@@ -3,16 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { TransportError } from '../../platform/backend';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
-import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
-import { MessageProvider } from '../../providers/message/message.provider';
+import { MessageToRootProvider, type RootValue } from '../../providers/message-to-root/message-to-root.provider';
+import { type MenuValue, MessageProvider } from '../../providers/message/message.provider';
 import { ENVELOPE_HEAD, fakes, provideFakes, settle } from '../../testing/fakes';
-import { TabSet, afterFrame, provideIonic } from '../../platform/ionic';
+import { afterFrame } from '../../platform/frames';
+import { provideIonic } from '../../platform/provide-ionic';
+import { TabSet } from '../../platform/tab-set';
 import { openScreen } from '../../testing/harness';
 import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
 
-/** Stands in for the tab bar: records the tabs home selects. */
-@Component({ selector: 'ion-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
+/** Stands in for the tabs: records the tabs home selects. */
+@Component({ selector: 'stub-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
 class StubTabs {
   readonly selected: string[] = [];
   async select(tab: string): Promise<boolean> {
@@ -35,7 +37,7 @@ async function firstFramesDrawn(): Promise<void> {
 describe('HomePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideFakes() });
-    TestBed.overrideComponent(HomePage, { set: { template: '<ion-tabs></ion-tabs>', imports: [StubTabs] } });
+    TestBed.overrideComponent(HomePage, { set: { template: '<stub-tabs></stub-tabs>', imports: [StubTabs] } });
   });
 
   function createHome(stored: Record<string, string> = {}) {
@@ -115,7 +117,7 @@ describe('HomePage', () => {
     ])('acts on the root message %s', async (value, pushes, menu) => {
       const { home } = createHome();
       home.ionViewWillEnter();
-      TestBed.inject(MessageToRootProvider).sendMessageObj({ tab_clicked: value });
+      TestBed.inject(MessageToRootProvider).sendMessageObj({ tab_clicked: value as RootValue });
       await settle();
       expect(fakes().navigator.calls).toEqual(pushes);
       expect(fakes().menu.calls).toEqual(menu);
@@ -150,7 +152,7 @@ describe('HomePage', () => {
     ])('closes the menu, then acts on %s', async (value, calls, selected) => {
       const { home, tabs } = createHome();
       home.ionViewWillEnter();
-      TestBed.inject(MessageProvider).sendMessage(value);
+      TestBed.inject(MessageProvider).sendMessage(value as MenuValue);
       await settle();
       expect(fakes().menu.calls).toEqual(['close']);
       expect(fakes().navigator.calls).toEqual(calls);
@@ -196,7 +198,7 @@ describe('HomePage', () => {
         await popped();
         home.ionViewWillEnter();
       };
-      TestBed.inject(MessageProvider).sendMessage(value);
+      TestBed.inject(MessageProvider).sendMessage(value as MenuValue);
       await settle();
       expect(shown).toEqual(expected);
     });

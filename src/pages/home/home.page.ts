@@ -1,25 +1,29 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { filter } from 'rxjs';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { NavStack, TabSet, afterFrame } from '../../platform/ionic';
+import { afterFrame } from '../../platform/frames';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
 import { SignOut } from '../../platform/sign-out';
 import { Store } from '../../platform/store';
+import { TabSet } from '../../platform/tab-set';
+import { ToastAnchor } from '../../platform/toast-anchor';
 import { AppEventsProvider, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { AppMessageProvider } from '../../providers/app-message/app-message.provider';
-import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
-import { type MenuMessage, MessageProvider } from '../../providers/message/message.provider';
+import { MessageToRootProvider, type RootValue } from '../../providers/message-to-root/message-to-root.provider';
+import { type MenuMessage, type MenuValue, MessageProvider } from '../../providers/message/message.provider';
 import { AssignmentListPage, LIST_PARTS } from '../assignment-list/assignment-list.page';
 import { TabBar } from './tab-bar';
 import { TabVisibility } from './tab-visibility';
@@ -40,7 +44,7 @@ export const HOME_TABS: readonly HomeTab[] = [
 ];
 
 /** Menu values that show a tab, by the tab's position. */
-const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
+const TAB_MENU_VALUES: Readonly<Partial<Record<MenuValue, number>>> = {
   assignment_in_process: 0,
   assignment_enquiries: 1,
   assignment_delivered: 2,
@@ -48,7 +52,7 @@ const TAB_MENU_VALUES: Readonly<Record<string, number>> = {
 };
 
 /** Menu values that open a screen above home. */
-const MENU_SCREENS: Readonly<Record<string, PlainScreenName>> = {
+const MENU_SCREENS: Readonly<Partial<Record<MenuValue, PlainScreenName>>> = {
   profile: 'ProfilePage',
   new_assignment: 'NewAssignmentPage',
   setting: 'SettingPage',
@@ -57,7 +61,7 @@ const MENU_SCREENS: Readonly<Record<string, PlainScreenName>> = {
 };
 
 /** What the order lists may ask home to open above the tabs. */
-const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
+const ROOT_SCREENS: Readonly<Partial<Record<RootValue, PlainScreenName>>> = {
   view_assignment: 'AssignmentDetailsPage',
   notifications: 'NotificationListPage',
   verify_assignment: 'VerifyNowOrderPage',
@@ -73,9 +77,9 @@ const ROOT_SCREENS: Readonly<Record<string, PlainScreenName>> = {
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [TabVisibility],
-  imports: [TabSet, IonTab, NavStack, TabBar, IonIcon, IonFab, IonFabButton],
+  imports: [TabSet, IonTab, IonNav, TabBar, ToastAnchor, IonIcon, IonFab, IonFabButton],
 })
-export class HomePage implements OnDestroy {
+export class HomePage {
   private readonly store = inject(Store);
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
@@ -87,6 +91,7 @@ export class HomePage implements OnDestroy {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
   private readonly tabVisibility = inject(TabVisibility);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild.required(TabSet);
 
   protected readonly homeTabs = HOME_TABS;
@@ -107,15 +112,32 @@ export class HomePage implements OnDestroy {
   /** The tab bar's ripples, which come once home has drawn all else. */
   protected readonly barRippled = signal(false);
 
-  private readonly stopPlaceOrder: () => void;
-  private menuListener: Subscription | null = null;
-  private rootListener: Subscription | null = null;
   private shownTab = HOME_TABS[0];
-  private destroyed = false;
+  /** From each time home is about to be shown until it has been left. */
+  private shown = false;
+  /** From the first time home is about to be shown on. */
+  private everShown = false;
 
   constructor() {
     addIcons({ add });
-    this.stopPlaceOrder = inject(AppEventsProvider).subscribe(PLACE_ORDER, () => this.newAssignment());
+    this.destroyRef.onDestroy(inject(AppEventsProvider).subscribe(PLACE_ORDER, () => this.newAssignment()));
+    // One listener on each stream for home's life, each acting only while its messages are
+    // home's to act on: the lists' only while home is shown; the menu's also while a pushed
+    // screen covers home, so a menu choice made there is acted on.
+    this.rootMessages
+      .getMessage()
+      .pipe(
+        filter(() => this.shown),
+        takeUntilDestroyed(),
+      )
+      .subscribe((message) => this.onRootMessage(message.tab_clicked));
+    this.menuMessages
+      .getMessage()
+      .pipe(
+        filter(() => this.everShown),
+        takeUntilDestroyed(),
+      )
+      .subscribe((message) => void this.onMenuMessage(message));
     void this.drawFirstTab();
   }
 
@@ -126,14 +148,14 @@ export class HomePage implements OnDestroy {
    */
   private async drawFirstTab(): Promise<void> {
     await afterFrame();
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     this.draw(this.shownTab);
     // A frame for each of the list's parts, and the one that draws the last of them.
     for (let frame = 0; frame <= LIST_PARTS; frame++) await afterFrame();
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     this.fabDrawn.set(true);
     await afterFrame();
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     this.barRippled.set(true);
     this.getCountryList();
     this.getAllSubjects();
@@ -144,22 +166,13 @@ export class HomePage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.profileRefresh.sendMessage('');
-    this.rootListener ??= this.rootMessages.getMessage().subscribe((message) => this.onRootMessage(message.tab_clicked));
-    // Kept while a pushed screen covers home, so a menu choice made there is acted on.
-    this.menuListener ??= this.menuMessages.getMessage().subscribe((message) => void this.onMenuMessage(message));
+    this.shown = true;
+    this.everShown = true;
     this.tabVisibility.show(this.shownTab.tabIndex);
   }
 
   ionViewDidLeave(): void {
-    this.rootListener?.unsubscribe();
-    this.rootListener = null;
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.stopPlaceOrder();
-    this.rootListener?.unsubscribe();
-    this.menuListener?.unsubscribe();
+    this.shown = false;
   }
 
   protected tabChanged(name: string): void {
@@ -240,8 +253,9 @@ export class HomePage implements OnDestroy {
       this.newAssignment();
     } else if (value === 'logout') {
       await this.logoutUser();
-    } else if (value in MENU_SCREENS) {
-      await this.navigator.push(MENU_SCREENS[value]);
+    } else {
+      const screen = MENU_SCREENS[value];
+      if (screen) await this.navigator.push(screen);
     }
   }
 
@@ -250,10 +264,11 @@ export class HomePage implements OnDestroy {
     if (!this.drawnTabs().has(tab.name)) this.drawnTabs.update((drawn) => new Set([...drawn, tab.name]));
   }
 
-  private onRootMessage(value: string): void {
+  private onRootMessage(value: RootValue): void {
+    const screen = ROOT_SCREENS[value];
     if (value === 'open_menu') this.openMenu();
     else if (value === 'view_assignment') this.viewAssignmentDetail();
-    else if (value in ROOT_SCREENS) void this.navigator.push(ROOT_SCREENS[value]);
+    else if (screen) void this.navigator.push(screen);
   }
 
   /**

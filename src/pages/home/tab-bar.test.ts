@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { KEYBOARD_PLUGINS } from '../../platform/keyboard';
 import { HOME_TABS } from './home.page';
 import { TabBar } from './tab-bar';
 
@@ -53,16 +55,22 @@ describe('TabBar', () => {
     expect(tabs().every((tab) => tab.classList.contains('ion-activatable') && tab.classList.contains('ion-focusable'))).toBe(true);
   });
 
-  it('goes away while the on-screen keyboard is shown, out of reach of screen readers too', () => {
+  it('goes away while the on-screen keyboard is shown, out of reach of screen readers too', async () => {
+    // The keyboard plugin of a phone, which tells when the keyboard comes up and when it goes.
+    const listeners = new Map<string, () => void>();
+    const keyboard = { addListener: async (event: string, listener: () => void) => void listeners.set(event, listener) };
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.configureTestingModule({ providers: [{ provide: KEYBOARD_PLUGINS, useValue: { keyboard } }] });
     const { fixture, bar } = showBar('in-process');
+    vi.restoreAllMocks();
     const state = () => {
       fixture.detectChanges();
       return { hidden: bar.classList.contains('tab-bar-hidden'), ariaHidden: bar.getAttribute('aria-hidden') };
     };
     expect(state()).toEqual({ hidden: false, ariaHidden: null });
-    window.dispatchEvent(new Event('keyboardWillShow'));
+    listeners.get('keyboardWillShow')!();
     expect(state()).toEqual({ hidden: true, ariaHidden: 'true' });
-    window.dispatchEvent(new Event('keyboardWillHide'));
+    listeners.get('keyboardWillHide')!();
     expect(state()).toEqual({ hidden: false, ariaHidden: null });
   });
 });

@@ -1,5 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
-import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { OnScreenKeyboard } from '../../platform/keyboard';
 
 /** A tab as its button shows it; its icon is drawn by its name. */
 export interface TabBarTab {
@@ -20,19 +21,18 @@ export interface TabBarTab {
   templateUrl: './tab-bar.html',
   styleUrl: './tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ionic's ripple element, which its tap handling animates inside an `ion-activatable` control.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Ionic's ripple, which its tap handling animates inside an `ion-activatable` control.
+  imports: [IonRippleEffect],
   host: {
     role: 'tablist',
+    // A bar at the bottom would ride up above the on-screen keyboard, over the field being typed in.
     '[class.tab-bar-hidden]': 'keyboardShown()',
     '[attr.aria-hidden]': 'keyboardShown() ? "true" : null',
-    // The on-screen keyboard's own events (Capacitor's keyboard plugin): a bar at the bottom
-    // would ride up above the keyboard, over the field being typed in.
-    '(window:keyboardWillShow)': 'keyboardShown.set(true)',
-    '(window:keyboardWillHide)': 'keyboardShown.set(false)',
   },
 })
 export class TabBar {
+  protected readonly keyboardShown = inject(OnScreenKeyboard).shown;
+
   readonly tabs = input.required<readonly TabBarTab[]>();
   /** The name of the tab the tabs show. */
   readonly selected = input<string>();
@@ -44,8 +44,4 @@ export class TabBar {
   readonly ripples = input(false);
   /** The name of the tab the student tapped. */
   readonly chosen = output<string>();
-
-  protected readonly keyboardShown = signal(false);
 }
-
-defineRipple();

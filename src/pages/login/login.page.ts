@@ -1,8 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import type { InputInputEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { Constants } from '../../models/constants';
 import { readSignIn, storeSignIn } from '../../models/session';
 import { Busy } from '../../platform/busy';
@@ -12,12 +12,9 @@ import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 
-// The fields are Ionic's input element bound by hand: its Angular wrapper binds through
-// Angular's forms and Ionic's shared Angular code, which would bring the router and the forms
-// into the first screen of every start. So the template names the element's attributes as
-// the element knows them (`label-placement`), and marks the fields valid as the forms binding
-// marks a field without rules, which gives them the same colours as every other field.
-defineInput();
+// The fields are Ionic's inputs bound by hand, without Angular's forms module: the template
+// marks them valid as the forms binding marks a field without rules, which gives them the same
+// colours as every other field.
 
 /** Sign-in with the account's e-mail address and password. */
 @Component({
@@ -25,8 +22,7 @@ defineInput();
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonInput, IonButton],
 })
 export class LoginPage {
   private readonly store = inject(Store);

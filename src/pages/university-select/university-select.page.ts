@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, type OnInit, input } from '@angular/core';
-import { UNIVERSITIES, type UniversityRecord, type Selection, toUniversityRecord } from '../../models/reference';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { UNIVERSITIES, type UniversityRecord, toUniversityRecord } from '../../models/reference';
 import { ListPicker } from '../shared/list-picker/list-picker.component';
-import { type PickerKind, ReferenceRows } from '../shared/list-picker/reference-rows';
+import { REFERENCE_PICKER_TEMPLATE, ReferencePickerPage } from '../shared/list-picker/reference-picker.page';
+import type { PickerKind } from '../shared/list-picker/reference-rows';
 
 export const UNIVERSITY_PICKER: PickerKind<UniversityRecord> = {
   title: 'Select University',
+  what: 'universities',
   list: UNIVERSITIES,
   busy: false,
   toastOnSuccess: false,
@@ -16,24 +18,12 @@ export const UNIVERSITY_PICKER: PickerKind<UniversityRecord> = {
 /** Picks the university of a new order. */
 @Component({
   selector: 'page-university-select',
-  template: `<list-picker
-    [heading]="kind.title"
-    what="universities"
-    [rows]="list.rows()"
-    [label]="list.label"
-    [matches]="list.matches"
-    [select]="callback()"
-  />`,
+  template: REFERENCE_PICKER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ListPicker],
 })
-export class UniversitySelectPage implements OnInit {
-  readonly callback = input.required<Selection<UniversityRecord>>();
-
-  protected readonly kind = UNIVERSITY_PICKER;
-  protected readonly list = new ReferenceRows(this.kind);
-
-  ngOnInit(): void {
-    this.list.load();
+export class UniversitySelectPage extends ReferencePickerPage<UniversityRecord> {
+  constructor() {
+    super(UNIVERSITY_PICKER);
   }
 }

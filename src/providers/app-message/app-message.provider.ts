@@ -1,9 +1,12 @@
 import { Injectable } from '@angular/core';
 import { type Observable, Subject } from 'rxjs';
 
+/** The texts sent with a profile refresh: empty from home, "set_profile" after a picture change. */
+export type ProfileRefreshText = '' | 'set_profile';
+
 /** A profile-refresh message; its text is not read. */
 export interface ProfileRefreshMessage {
-  readonly set_profile: string;
+  readonly set_profile: ProfileRefreshText;
 }
 
 /** The profile-refresh stream: tells the shell to redraw the side menu's header. */
@@ -11,7 +14,7 @@ export interface ProfileRefreshMessage {
 export class AppMessageProvider {
   private readonly subject = new Subject<ProfileRefreshMessage>();
 
-  sendMessage(text: string): void {
+  sendMessage(text: ProfileRefreshText): void {
     this.subject.next({ set_profile: text });
   }
 

@@ -11,7 +11,7 @@ import { SideMenu } from '../../../platform/side-menu';
   template: `
     <ion-toolbar class="velmora-bar">
       <ion-buttons slot="start">
-        <ion-back-button aria-label="Back"></ion-back-button>
+        <ion-back-button velmoraBackButton aria-label="Back"></ion-back-button>
       </ion-buttons>
       <button type="button" class="velmora-brand" (click)="openMenu()">
         <img src="assets/imgs/logo_small.png" alt="" width="28" height="28" />

@@ -16,6 +16,8 @@ export interface PickedRecord {
 /** What sets one reference picker apart from the others. */
 export interface PickerKind<R extends PickedRecord> {
   readonly title: string;
+  /** What the rows are, in the plural, for the line a search without a match shows. */
+  readonly what: string;
   readonly list: ReferenceList;
   /** Whether the picker's own request shows the busy indicator. */
   readonly busy: boolean;
