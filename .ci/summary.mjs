@@ -2,6 +2,7 @@
 // after the fault suite's totals of cases.
 import { readFileSync } from 'node:fs';
 
+// eslint-disable-next-line no-control-regex -- a terminal's colour codes start with ESC
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;

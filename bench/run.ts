@@ -32,6 +32,8 @@ const args = process.argv.slice(2);
 /** `--reference DIR` names the reference app's build; without one there, the comparison is skipped. */
 const referenceAt = args.includes('--reference') ? args[args.indexOf('--reference') + 1]! : REFERENCE_DIR;
 const chosen = args.filter((arg, i) => arg !== '--reference' && args[i - 1] !== '--reference');
+const unknownParts = chosen.filter((arg) => !(PARTS as readonly string[]).includes(arg));
+if (unknownParts.length > 0) throw new Error(`no such part: ${unknownParts.join(', ')} (the parts: ${PARTS.join(', ')})`);
 const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.includes(part);
 
 const load = () => loadavg().map((n) => n.toFixed(1)).join(' / ');

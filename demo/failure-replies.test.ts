@@ -39,7 +39,7 @@ function raw(request: string): Promise<string> {
   });
 }
 
-const multipart = (pairs: Array<[string, string]>) => {
+const multipart = (pairs: [string, string][]) => {
   const body = new FormData();
   for (const [name, value] of pairs) body.append(name, value);
   return body;

@@ -163,7 +163,7 @@ function composer(c: PixelCanvas, x: number, y: number): { clip: [number, number
   return { clip: [x + 234, y + 180] };
 }
 
-const SCENES: ReadonlyArray<(c: PixelCanvas) => void> = [
+const SCENES: readonly ((c: PixelCanvas) => void)[] = [
   // 1 the dashboard
   (c) => dashboard(c),
   // 2 the logo leads home

@@ -44,7 +44,7 @@ function launch(args: string[]): Launched {
   return { child, address, exit, output: () => out };
 }
 
-async function post(base: string, op: string, pairs: Array<[string, string]>, token: string): Promise<{ status: string; message: string; return_data: unknown }> {
+async function post(base: string, op: string, pairs: [string, string][], token: string): Promise<{ status: string; message: string; return_data: unknown }> {
   const body = new FormData();
   for (const [name, value] of pairs) body.append(name, value);
   return (await fetch(`${base}api/v1/${op}`, { method: 'POST', body, headers: { authorization: `Bearer ${token}` } })).json() as never;
@@ -76,7 +76,7 @@ describe('the command line', () => {
     const again = await second.address;
     // the session outlives the restart too
     const detail = await post(again, 'orders/singleOrderDetails', [['user_id', String(DEMO_STUDENT.id)], ['order_id', String(NAMED_ORDERS.emptyThread.id)]], token);
-    expect((detail.return_data as { order_comment: Array<{ notes: string }> }).order_comment.map((c) => c.notes)).toEqual(['still here?']);
+    expect((detail.return_data as { order_comment: { notes: string }[] }).order_comment.map((c) => c.notes)).toEqual(['still here?']);
     second.child.kill('SIGTERM');
     expect(await second.exit).toBe(0);
   }, 60_000);

@@ -101,7 +101,7 @@ describe('seeded orders', () => {
     ['verified', (r) => r.confirm_order === '1'],
     ['empty confirm_order', (r) => r.confirm_order === ''],
     ['no confirm_order', (r) => !('confirm_order' in r)],
-    ...(['1', '3', '2', '0'].map((s) => [`invoice_status ${s}`, (r: Row) => r.invoice_status === s]) as Array<[string, (r: Row) => boolean]>),
+    ...(['1', '3', '2', '0'].map((s) => [`invoice_status ${s}`, (r: Row) => r.invoice_status === s]) as [string, (r: Row) => boolean][]),
     ['no invoice_status', (r) => !('invoice_status' in r)],
     ['an empty order_code', (r) => r.order_code === ''],
     ['an empty wordcount', (r) => r.wordcount === ''],
@@ -249,7 +249,7 @@ describe('comments', () => {
 });
 
 describe('new orders', () => {
-  type Named = { id: string; name: string };
+  interface Named { id: string; name: string }
   const subjectId = async (name: string) =>
     listOf<Named>(await demo.post('settings/allSubjects', [])).find((s) => s.name === name)!.id;
   const universityId = async (name: string) =>

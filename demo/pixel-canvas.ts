@@ -95,7 +95,7 @@ export class PixelCanvas {
   }
 
   /** A filled polygon (even-odd rule). */
-  polygon(points: ReadonlyArray<readonly [number, number]>, colour: Rgb): this {
+  polygon(points: readonly (readonly [number, number])[], colour: Rgb): this {
     const xs = points.map(([x]) => x);
     const ys = points.map(([, y]) => y);
     for (let row = Math.floor(Math.min(...ys)); row <= Math.ceil(Math.max(...ys)); row++) {

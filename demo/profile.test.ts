@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 async function countryId(code: string): Promise<string> {
-  const countries = (await demo.post('settings/allCountries', [])).return_data as Array<{ id: string; code: string }>;
+  const countries = (await demo.post('settings/allCountries', [])).return_data as { id: string; code: string }[];
   return countries.find((c) => c.code === code)!.id;
 }
 

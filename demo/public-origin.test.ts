@@ -10,7 +10,7 @@ import type { Envelope } from './wire.js';
 async function postWithHost(
   demo: RunningDemo,
   op: string,
-  pairs: Array<[string, string | Blob, string?]>,
+  pairs: [string, string | Blob, string?][],
   host: string,
   headers: Record<string, string> = {},
 ): Promise<Envelope> {
@@ -46,7 +46,7 @@ async function addressesIn(demo: RunningDemo): Promise<string[]> {
     'evil.example:8100',
     { authorization: `Bearer ${(await demo.signIn(DEMO_STUDENT.email, DEMO_STUDENT.password)).token}` },
   );
-  return [(signedIn.return_data as { image: string }).image, (sent.return_data as Array<{ attachment_url: string }>)[0]!.attachment_url];
+  return [(signedIn.return_data as { image: string }).image, (sent.return_data as { attachment_url: string }[])[0]!.attachment_url];
 }
 
 describe('absolute addresses in replies', () => {

@@ -65,7 +65,7 @@ const DANIEL = 12;
 /** Countries (by two-letter code) listed but closed to new profiles: uninhabited territories. */
 export const INACTIVE_COUNTRIES: readonly string[] = ['AQ', 'BV', 'GS', 'HM', 'TF', 'UM'];
 
-export const UNIVERSITIES: ReadonlyArray<{ name: string; active: '1' | '0' }> = [
+export const UNIVERSITIES: readonly { name: string; active: '1' | '0' }[] = [
   { name: 'Monash University', active: '1' },
   { name: 'The University of Melbourne', active: '1' },
   { name: 'The University of Sydney', active: '1' },
@@ -104,7 +104,7 @@ export const UNIVERSITIES: ReadonlyArray<{ name: string; active: '1' | '0' }> = 
 ];
 
 /** Subject groups and their subjects; a name ending in " (retired)" is stored inactive without the suffix. */
-export const SUBJECT_GROUPS: ReadonlyArray<{ name: string; subjects: readonly string[] }> = [
+export const SUBJECT_GROUPS: readonly { name: string; subjects: readonly string[] }[] = [
   {
     name: 'Business and Management',
     subjects: [

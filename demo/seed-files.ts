@@ -79,7 +79,7 @@ export function makePng(width: number, height: number, paint: (x: number, y: num
 }
 
 /** A zip archive of uncompressed entries, dated 2 Nov 2026 so the bytes never change. */
-function makeZip(entries: ReadonlyArray<{ name: string; data: Buffer }>): Buffer {
+function makeZip(entries: readonly { name: string; data: Buffer }[]): Buffer {
   const dosTime = (9 << 11) | (30 << 5);
   const dosDate = ((2026 - 1980) << 9) | (11 << 5) | 2;
   const locals: Buffer[] = [];

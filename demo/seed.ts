@@ -39,7 +39,7 @@ function fileBytes(key: SeedFileKey): Buffer {
     case 'png':
       // four competitor dots on a quadrant chart
       return makePng(240, 160, (x, y) => {
-        const dots: Array<[number, number, [number, number, number]]> = [
+        const dots: [number, number, [number, number, number]][] = [
           [60, 40, [230, 90, 60]],
           [170, 55, [60, 140, 220]],
           [90, 120, [80, 180, 100]],

@@ -18,7 +18,7 @@ const byEmail = (email: string, password: string): Fields => [['username', email
  * Every operation that names a student, with a form the service would otherwise take, and
  * whether its replies carry a list. Each names the other student by `user_id`.
  */
-const STUDENT_OPERATIONS: ReadonlyArray<[string, Fields, boolean]> = [
+const STUDENT_OPERATIONS: readonly [string, Fields, boolean][] = [
   ['orders/userOrders', [['order_type', '3']], true],
   ['orders/singleOrderDetails', [['order_id', String(NAMED_ORDERS.otherStudentOrder.id)]], false],
   ['orders/sendOrderComment', [['order_id', String(NAMED_ORDERS.otherStudentOrder.id)], ['comments', 'written as someone else'], ['can_user_view', '1'], ['cce', '1'], ['operations', '1'], ['attachments', '']], true],
@@ -95,7 +95,7 @@ describe('sessions', () => {
   it.each([
     ['orders/getOrderDetailForConfirmation', [['order_id', String(NAMED_ORDERS.toVerify.id)]]],
     ['orders/invoiceDetail', [['order_id', String(NAMED_ORDERS.openInvoice.id)], ['invoice_no', NAMED_ORDERS.openInvoice.invoiceNo!]]],
-  ] as Array<[string, Fields]>)('let %s, which names no student, find only the session\'s own orders', async (op, fields) => {
+  ] as [string, Fields][])('let %s, which names no student, find only the session\'s own orders', async (op, fields) => {
     expect((await demo.post(op, fields, { as: demoId })).status).toBe('success');
     expect(await demo.post(op, fields, { as: otherId })).toEqual({ status: 'failed', message: 'Order not found', return_data: {} });
     expect(await demo.exchange(op, fields, { token: null })).toEqual({ status: 401, body: { status: 'failed', message: SIGN_IN_AGAIN, return_data: {} } });
@@ -122,7 +122,7 @@ describe('sessions', () => {
     ['MPIN', 'users/forgotMobileMpin', [['mobile', DEMO_STUDENT.mobile]], DEMO_STUDENT.mobile,
       (code: string): Fields => [['otp', code], ['mobile', DEMO_STUDENT.mobile]], 'users/validateforgotMobileMpinOtp',
       'users/updateMobileMpin', [['mobile', DEMO_STUDENT.mobile], ['mpin', '9753'], ['mpin_confirm', '9753']]],
-  ] as Array<[string, string, Fields, string, (code: string) => Fields, string, string, Fields]>)(
+  ] as [string, string, Fields, string, (code: string) => Fields, string, string, Fields][])(
     'all end on a %s reset by code',
     async (kind, request, requestFields, to, validate, validateOp, update, updateFields) => {
       const { token } = await demo.signIn(DEMO_STUDENT.email, DEMO_STUDENT.password);

@@ -94,7 +94,7 @@ const storedFiles = (dataDir: string) => readdirSync(path.join(dataDir, 'files')
 async function slowUpload(port: number) {
   const token = await sessionToken(`http://127.0.0.1:${port}/`, DEMO_STUDENT);
   const boundary = '----velmora-stop-test';
-  const fields: Array<[string, string]> = [
+  const fields: [string, string][] = [
     ['user_id', String(DEMO_STUDENT.id)],
     ['order_id', String(NAMED_ORDERS.enquiry.id)],
     ['comments', ''],

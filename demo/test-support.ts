@@ -8,7 +8,7 @@ import { createDemoServer, type DemoServerOptions } from './server.js';
 import type { Envelope } from './wire.js';
 
 /** Form fields as the app sends them: an ordered list of name/value pairs. */
-export type Fields = ReadonlyArray<readonly [string, string]>;
+export type Fields = readonly (readonly [string, string])[];
 
 export interface FilePart {
   field: string;
@@ -114,7 +114,7 @@ export async function startDemo(options: Partial<DemoServerOptions> = {}): Promi
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   const tokens = new Map<string, string>();
-  const SEEDED: ReadonlyArray<{ id: number; email: string; password: string }> = [DEMO_STUDENT, OTHER_STUDENT];
+  const SEEDED: readonly { id: number; email: string; password: string }[] = [DEMO_STUDENT, OTHER_STUDENT];
 
   async function signInAs(email: string, password: string): Promise<{ userId: string; token: string }> {
     const reply = await post('users/login', [['username', email], ['password', password]], { signIn: true });

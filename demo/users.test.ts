@@ -58,7 +58,7 @@ describe('sign-in', () => {
       notification_on_off: '1',
     });
     for (const key of USER_RECORD_KEYS.slice(1)) expect(typeof record[key], key).toBe('string');
-    const countries = (await demo.post('settings/allCountries', [])).return_data as Array<{ id: string; code: string }>;
+    const countries = (await demo.post('settings/allCountries', [])).return_data as { id: string; code: string }[];
     expect(countries.find((c) => c.id === record.country)?.code).toBe('IN');
     const text = JSON.stringify(reply);
     expect(text).not.toContain(DEMO_STUDENT.password);

@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 
-const form = (pairs: Array<[string, string | Blob, string?]>) => {
+const form = (pairs: [string, string | Blob, string?][]) => {
   const body = new FormData();
   for (const [name, value, fileName] of pairs) {
     if (typeof value === 'string') body.append(name, value);
@@ -39,7 +39,7 @@ describe('the wire', () => {
     expect(await response.json()).toEqual({ status: 'failed', message: 'This operation does not exist.', return_data: {} });
   });
 
-  it.each<[string, Array<[string, string | Blob, string?]>, string]>([
+  it.each<[string, [string, string | Blob, string?][], string]>([
     ['a field the operation does not take', [['order_id', '1'], ['comments', 'x'], ['can_user_view', '1'], ['cce', '1'], ['operations', '1'], ['attachments', ''], ['user_id', '1042'], ['priority', 'high']], 'Unexpected field: priority'],
     ['a missing field', [['order_id', '1'], ['comments', 'x'], ['user_id', '1042']], 'Missing field: can_user_view'],
     ['a field sent twice', [['user_id', '1042'], ['user_id', '1057'], ['order_id', '1'], ['comments', 'x']], 'The field user_id was sent more than once.'],
@@ -59,7 +59,7 @@ describe('the wire', () => {
     ['a user id that is no number', '1042 '],
   ])('answers %s, which is not the session\'s student, with 401 and keeps no file', async (_case, userId) => {
     const filesBefore = demo.storedFileCount();
-    const pairs: Array<[string, string | Blob, string?]> = [
+    const pairs: [string, string | Blob, string?][] = [
       ['user_id', userId], ['order_id', String(NAMED_ORDERS.enquiry.id)], ['comments', ''], ['attachments[0]', pdf(), 'a.pdf'],
     ];
     const response = await demo.postRaw('orders/sendOrderComment', form(pairs), { as: '1042' });

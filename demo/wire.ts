@@ -75,7 +75,7 @@ function limitMessage(err: unknown): string {
 export type MeterFor = (fields: ReadonlyMap<string, string>) => UploadMeter | undefined;
 
 /** How a file part ended: stored whole, or only read and dropped, and why. */
-type Received = { outcome: 'stored' | 'over-limit' | 'write-failed'; size: number };
+interface Received { outcome: 'stored' | 'over-limit' | 'write-failed'; size: number }
 
 /**
  * Reads a file part to its end, writing it to `file` while the meter allows and the disk

@@ -79,13 +79,14 @@ export class WriteLimits {
     const start = this.now();
     const file: Received = { at: start, bytes: 0 };
     let counted = false;
-    const limits = this;
+    const { uploads, settings } = this;
+    const clock = () => this.now();
     return {
       take(bytes) {
-        const now = limits.now();
-        const received = recent(limits.uploads, studentId, now - HOUR);
+        const now = clock();
+        const received = recent(uploads, studentId, now - HOUR);
         const spent = received.reduce((sum, r) => sum + r.bytes, 0);
-        if (spent + bytes > limits.settings.uploadBytesPerHour) return false;
+        if (spent + bytes > settings.uploadBytesPerHour) return false;
         file.bytes += bytes;
         if (!counted) {
           received.push(file);
@@ -94,11 +95,11 @@ export class WriteLimits {
         return true;
       },
       get refusal() {
-        const now = limits.now();
-        const oldest = recent(limits.uploads, studentId, now - HOUR)[0];
+        const now = clock();
+        const oldest = recent(uploads, studentId, now - HOUR)[0];
         const wait = oldest === undefined ? 0 : oldest.at + HOUR - now;
         return (
-          `You have sent ${Math.round(limits.settings.uploadBytesPerHour / MB)} MB of files in the last hour. ` +
+          `You have sent ${Math.round(settings.uploadBytesPerHour / MB)} MB of files in the last hour. ` +
           `Please try again in ${waitInWords(wait)}.`
         );
       },

@@ -86,7 +86,7 @@ test('home lists each state in its tab, searches, marks rows and uncovers the ro
   await expect(inProcess.getByText('No orders match “zzz”.')).toBeVisible();
   await accessibility.check('home: a search without a match');
   await search(page, '');
-  await expect(inProcess.locator('no-match')).toHaveCount(0);
+  await expect(inProcess.locator('app-no-match')).toHaveCount(0);
   await expect(rows.first().locator('.title')).toHaveText(firstTitle ?? '');
   await search(page, NAMED_ORDERS.inProcessWithThread.code);
   await expect(rows).toHaveCount(1);

@@ -3,7 +3,6 @@ import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, test, toast } from './fixtures';
 import {
   ENVELOPE,
-  alertText,
   chooseInMenu,
   lastForm,
   openOrder,

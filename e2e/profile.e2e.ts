@@ -41,7 +41,7 @@ async function openSettings(page: Page) {
   return settings;
 }
 
-type Reply = { status: string; message: string; return_data: unknown; token?: string };
+interface Reply { status: string; message: string; return_data: unknown; token?: string }
 
 /** A form post to the demo service the way the app builds it (a sign-in's with `login_check`). */
 async function postForm(request: APIRequestContext, demo: DemoService, path: string, fields: [string, string][], headers = {}, signIn = false) {

@@ -6,7 +6,7 @@ import { ENVELOPE } from './support/forms';
 import { orderList } from './support/home';
 import { signIn } from './support/session';
 
-type Reply = { status: string; message: string; token?: string };
+interface Reply { status: string; message: string; token?: string }
 
 /** A form post to the demo service as another phone of the student's would send it. */
 async function post(request: APIRequestContext, demo: DemoService, path: string, fields: [string, string][], token?: string): Promise<Reply> {

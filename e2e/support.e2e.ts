@@ -83,7 +83,7 @@ test('the notification list loads once from the bell, shows every notification n
   await expect(screen.getByText('No notifications match “no notification says this”.')).toBeVisible();
   await search.fill('');
   await expect(cards).toHaveCount(SEED_NOTIFICATIONS.length);
-  await expect(screen.locator('no-match')).toHaveCount(0);
+  await expect(screen.locator('app-no-match')).toHaveCount(0);
 
   await backToHome(page);
   const loads = wire.filter((form) => form.path === 'api/v1/settings/notifications');

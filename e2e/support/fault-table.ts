@@ -141,6 +141,7 @@ const CASE_BUDGET_MS = 45_000;
 
 const firstLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error))
+    // eslint-disable-next-line no-control-regex -- a terminal's colour codes start with ESC
     .replace(/\x1b\[[0-9;]*m/g, '')
     .split('\n')
     .find(Boolean) ?? '';

@@ -97,7 +97,7 @@ function bent(fault: Fault, reply: Json): FaultAnswer {
   }
 }
 
-function isRecord(value: Json | undefined): value is { [key: string]: Json } {
+function isRecord(value: Json | undefined): value is Record<string, Json> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

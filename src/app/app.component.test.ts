@@ -8,6 +8,7 @@ import { fakes, provideFakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
 
 /** Ionic's stack stood in for: the shell drives it only through the navigator, a fake here. */
+// eslint-disable-next-line @angular-eslint/component-selector -- it takes the place of Ionic's own element
 @Component({ selector: 'ion-nav', template: '', providers: [{ provide: IonNav, useExisting: StubNav }] })
 class StubNav {}
 

@@ -7,7 +7,7 @@ export class ReplyShapeError extends Error {
   override readonly name = 'ReplyShapeError';
 }
 
-export type JsonObject = { readonly [key: string]: unknown };
+export type JsonObject = Readonly<Record<string, unknown>>;
 
 /** The response envelope every operation answers with. */
 export interface Reply extends JsonObject {

@@ -41,6 +41,8 @@ function iconElement(document: Document, icon: string): SVGElement {
  * the bar's edge as Ionic spaces its first and last `ion-buttons`.
  */
 @Component({
+  // A component on the native button, so that the button keeps its own role, focus and keys.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'button[velmoraBarButton]',
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -35,22 +35,21 @@ class ScreenOfToasts {
   mostAtOnce = 0;
 
   async create(options: { message: string; duration: number }) {
-    const screen = this;
     let dismissed!: () => void;
     const gone = new Promise<void>((resolve) => (dismissed = resolve));
     return {
       options,
-      async present() {
-        screen.onScreen.add(options.message);
-        screen.mostAtOnce = Math.max(screen.mostAtOnce, screen.onScreen.size);
-        screen.events.push(`present ${options.message}`);
+      present: async () => {
+        this.onScreen.add(options.message);
+        this.mostAtOnce = Math.max(this.mostAtOnce, this.onScreen.size);
+        this.events.push(`present ${options.message}`);
         await new Promise((resolve) => setTimeout(resolve));
       },
-      async dismiss() {
-        if (!screen.onScreen.has(options.message)) return false;
+      dismiss: async () => {
+        if (!this.onScreen.has(options.message)) return false;
         await new Promise((resolve) => setTimeout(resolve));
-        screen.onScreen.delete(options.message);
-        screen.events.push(`dismissed ${options.message}`);
+        this.onScreen.delete(options.message);
+        this.events.push(`dismissed ${options.message}`);
         dismissed();
         return true;
       },

@@ -84,7 +84,8 @@ export class ScreenHarness<T> {
    */
   control(name: string, within: Element = this.element): HTMLElement | null {
     this.fixture.detectChanges();
-    const controls = Array.from(within.querySelectorAll<HTMLElement>(TAPPABLE));
+    // A hidden control is not there for the student: the rows keep theirs and hide it where it does not apply.
+    const controls = Array.from(within.querySelectorAll<HTMLElement>(TAPPABLE)).filter((control) => !control.closest('[hidden]'));
     return controls.find((control) => nameOf(control) === name) ?? null;
   }
 

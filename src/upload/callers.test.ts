@@ -3,7 +3,7 @@ import { Constants } from '../models/constants';
 import { AssignmentDetailsPage } from '../pages/assignment-details/assignment-details.page';
 import { NewAssignmentPage } from '../pages/new-assignment/new-assignment.page';
 import { ProfilePage } from '../pages/profile/profile.page';
-import { FakeUploader, fakes, provideFakes, settle } from '../testing/fakes';
+import { FakeUploader, fakes, provideFakes } from '../testing/fakes';
 import { openScreen } from '../testing/harness';
 
 const FIXED = [

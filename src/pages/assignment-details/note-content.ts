@@ -7,12 +7,12 @@ import { noteNodes } from './note-markup';
  * itself changes, not at every change detection (a keystroke in the comment box, say), which
  * on a long thread would parse every note anew.
  */
-@Directive({ selector: '[noteContent]' })
+@Directive({ selector: '[velmoraNoteContent]' })
 export class NoteContent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly noteContent = input.required<unknown>();
+  readonly velmoraNoteContent = input.required<unknown>();
 
   constructor() {
-    effect(() => this.host.nativeElement.replaceChildren(noteNodes(textOrEmpty(this.noteContent()))));
+    effect(() => this.host.nativeElement.replaceChildren(noteNodes(textOrEmpty(this.velmoraNoteContent()))));
   }
 }

@@ -104,6 +104,7 @@ describe('note markup', () => {
       for (const node of Array.from(note.querySelectorAll('*'))) {
         for (const attribute of Array.from(node.attributes)) {
           const name = attribute.name.toLowerCase();
+          // eslint-disable-next-line no-control-regex -- the characters a browser skips in an address
           const value = attribute.value.replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g, '');
           if (name.startsWith('on')) survivors.push(`${where}: ${name}`);
           if (URL_ATTRIBUTES.includes(name) && /^(javascript|vbscript|livescript):/i.test(value)) {

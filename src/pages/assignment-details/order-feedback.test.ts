@@ -69,7 +69,7 @@ describe('order feedback on the details screen', () => {
   });
 
   it('opens the rating pop-up with the tapped stars, which the header then shows', async () => {
-    const { menu, fixture, element } = await open(details());
+    const { fixture, element } = await open(details());
     (element.querySelectorAll<HTMLButtonElement>('button.star')[2]).click();
     await settle();
     fixture.detectChanges();

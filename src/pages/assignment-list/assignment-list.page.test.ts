@@ -142,7 +142,7 @@ describe('AssignmentListPage', () => {
       success([order('1', { name: 'xAByz' }), order('2', { subject: undefined, order_code: 'AB-2' }), order('3')]),
     );
     const { screen, titles, search, refresh } = await openList();
-    const noMatch = () => screen.texts('no-match');
+    const noMatch = () => screen.texts('app-no-match');
     await search('ab');
     expect(titles()).toEqual(['VEL-1']);
     expect(noMatch()).toEqual([]);

@@ -30,7 +30,7 @@ export const FORGOT_MPIN_STEP: RecoveryStep<'phone'> = {
 
 @Component({
   selector: 'page-forgot-mpin-otp',
-  template: `<recovery-screen [step]="step" />`,
+  template: `<app-recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecoveryScreenComponent],
 })

@@ -21,7 +21,7 @@ export const FORGOT_PASSWORD_STEP: RecoveryStep<'email'> = {
 
 @Component({
   selector: 'page-forgot-password',
-  template: `<recovery-screen [step]="step" />`,
+  template: `<app-recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecoveryScreenComponent],
 })

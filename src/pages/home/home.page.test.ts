@@ -14,7 +14,7 @@ import { HomePage } from './home.page';
 import { TabVisibility } from './tab-visibility';
 
 /** Stands in for the tabs: records the tabs home selects. */
-@Component({ selector: 'stub-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
+@Component({ selector: 'app-stub-tabs', template: '', providers: [{ provide: TabSet, useExisting: StubTabs }] })
 class StubTabs {
   readonly selected: string[] = [];
   async select(tab: string): Promise<boolean> {
@@ -37,7 +37,7 @@ async function firstFramesDrawn(): Promise<void> {
 describe('HomePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideFakes() });
-    TestBed.overrideComponent(HomePage, { set: { template: '<stub-tabs></stub-tabs>', imports: [StubTabs] } });
+    TestBed.overrideComponent(HomePage, { set: { template: '<app-stub-tabs></app-stub-tabs>', imports: [StubTabs] } });
   });
 
   function createHome(stored: Record<string, string> = {}) {
@@ -335,7 +335,7 @@ describe('HomePage tabs', () => {
     expect(selected()).toEqual(['Expired']);
     // Its ripples come once home has drawn the rest.
     await screen.drawn();
-    expect(screen.all('home-tab-bar ion-ripple-effect')).toHaveLength(4);
+    expect(screen.all('app-home-tab-bar ion-ripple-effect')).toHaveLength(4);
   });
 
   it('pushes the new order screen from the plus button', async () => {

@@ -17,7 +17,7 @@ export interface TabBarTab {
  * button has here.
  */
 @Component({
-  selector: 'home-tab-bar',
+  selector: 'app-home-tab-bar',
   templateUrl: './tab-bar.html',
   styleUrl: './tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

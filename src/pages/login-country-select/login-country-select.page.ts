@@ -18,7 +18,7 @@ export const COUNTRY_FILE_UNREADABLE = 'Could not load the country list.';
 /** The country picker of the MPIN sign-in: the shipped country list with a search. */
 @Component({
   selector: 'page-login-country-select',
-  template: `<list-picker
+  template: `<app-list-picker
     heading="Select Country"
     what="countries"
     [rows]="countries()"

@@ -43,7 +43,7 @@ describe('NotificationListPage', () => {
       ]);
     };
     const search = (text: string) => screen.type('Search', text);
-    const noMatch = () => screen.texts('no-match');
+    const noMatch = () => screen.texts('app-no-match');
     return { cards, search, noMatch };
   }
 

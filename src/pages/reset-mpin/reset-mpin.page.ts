@@ -25,7 +25,7 @@ export const NEW_MPIN_STEP: RecoveryStep<'new_mpin' | 'confirm_mpin'> = {
 
 @Component({
   selector: 'page-reset-mpin',
-  template: `<recovery-screen [step]="step" />`,
+  template: `<app-recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecoveryScreenComponent],
 })

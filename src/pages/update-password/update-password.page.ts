@@ -27,7 +27,7 @@ export const NEW_PASSWORD_STEP: RecoveryStep<'new_password' | 'confirm_password'
 
 @Component({
   selector: 'page-update-password',
-  template: `<recovery-screen [step]="step" />`,
+  template: `<app-recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecoveryScreenComponent],
 })

@@ -25,7 +25,7 @@ export const VALIDATE_MPIN_CODE_STEP: RecoveryStep<'otp'> = {
 
 @Component({
   selector: 'page-validate-forgot-mpin-otp',
-  template: `<recovery-screen [step]="step" />`,
+  template: `<app-recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecoveryScreenComponent],
 })

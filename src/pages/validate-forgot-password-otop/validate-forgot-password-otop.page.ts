@@ -26,7 +26,7 @@ export const VALIDATE_RESET_CODE_STEP: RecoveryStep<'otp'> = {
 
 @Component({
   selector: 'page-validate-forgot-password-otop',
-  template: `<recovery-screen [step]="step" />`,
+  template: `<app-recovery-screen [step]="step" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecoveryScreenComponent],
 })

@@ -7,7 +7,7 @@ import { SideMenu } from '../../../platform/side-menu';
 
 /** The title bar of the screens above home: the back arrow, and the logo and title that open the side menu. */
 @Component({
-  selector: 'brand-bar',
+  selector: 'app-brand-bar',
   template: `
     <ion-toolbar class="velmora-bar">
       <ion-buttons slot="start">

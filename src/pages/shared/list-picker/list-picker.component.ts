@@ -19,7 +19,7 @@ import { NoMatch } from '../no-match/no-match.component';
  * the hand-over of the tapped row to the opener, after which the picker closes.
  */
 @Component({
-  selector: 'list-picker',
+  selector: 'app-list-picker',
   templateUrl: './list-picker.component.html',
   styleUrl: './list-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

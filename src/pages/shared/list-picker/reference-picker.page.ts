@@ -3,7 +3,7 @@ import type { Selection } from '../../../models/reference';
 import { type PickedRecord, type PickerKind, ReferenceRows } from './reference-rows';
 
 /** The screen of every reference picker; what its kind sets apart is in `PickerKind`. */
-export const REFERENCE_PICKER_TEMPLATE = `<list-picker
+export const REFERENCE_PICKER_TEMPLATE = `<app-list-picker
   [heading]="kind.title"
   [what]="kind.what"
   [rows]="list.rows()"
@@ -25,6 +25,8 @@ export abstract class ReferencePickerPage<R extends PickedRecord> implements OnI
 
   protected readonly list: ReferenceRows<R>;
 
+  // The kind is each picker's own value, handed up by its class, not a service to inject.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(protected readonly kind: PickerKind<R>) {
     this.list = new ReferenceRows(kind);
   }

@@ -169,7 +169,7 @@ describe('reference pickers', () => {
     it('says so when a search matches nothing, and only then', () => {
       fakes().store.seed({ [c.key]: JSON.stringify(listed(c.entries)) });
       const { screen, search, names } = open(c.page);
-      const line = () => screen.texts('no-match');
+      const line = () => screen.texts('app-no-match');
       expect(line()).toEqual([]);
       search('zz “q”');
       expect(names()).toEqual([]);

@@ -8,7 +8,7 @@ export const MESSAGE_MAX_LENGTH = 500;
 
 /** The contact and problem-report form: an illustration above one text area and its "Submit". */
 @Component({
-  selector: 'message-form',
+  selector: 'app-message-form',
   templateUrl: './message-form.component.html',
   styleUrl: './message-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The line a search that matches nothing shows in place of an empty list. */
 @Component({
-  selector: 'no-match',
+  selector: 'app-no-match',
   template: `<p class="no-match" role="status">No {{ what() }} match “{{ text() }}”.</p>`,
   styles: `
     .no-match {

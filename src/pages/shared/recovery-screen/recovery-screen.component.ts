@@ -21,7 +21,7 @@ import { LOGO, type RecoveryStep, type Typed } from './recovery-step';
  * input tests and then its request. A code screen also offers "Send a new code".
  */
 @Component({
-  selector: 'recovery-screen',
+  selector: 'app-recovery-screen',
   templateUrl: './recovery-screen.component.html',
   styleUrl: './recovery-screen.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
