@@ -237,14 +237,14 @@ const OPERATIONS: readonly Operation[] = [
     reads: 'list',
     async refusal({ page }) {
       await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toBeVisible();
-      await expect(orderList(page).locator('offline-line')).toHaveCount(0);
+      await expect(orderList(page).locator('app-offline-line')).toHaveCount(0);
     },
     reach: (s) => signIn(s),
     start: ({ page }) => orderList(page).getByRole('button', { name: 'Refresh' }).click(),
     // The sign-in's load kept the list.
     async kept({ page }, mark) {
       expect(Object.keys(mark.store)).toContain('offline_orders_3');
-      await expect(orderList(page).locator('offline-line')).toHaveText(OFFLINE_LINE);
+      await expect(orderList(page).locator('app-offline-line')).toHaveText(OFFLINE_LINE);
       await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
     },
     async succeeded({ page, faults }, since) {
@@ -252,7 +252,7 @@ const OPERATIONS: readonly Operation[] = [
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
       await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toHaveCount(0);
-      await expect(orderList(page).locator('offline-line')).toHaveCount(0);
+      await expect(orderList(page).locator('app-offline-line')).toHaveCount(0);
     },
     async again() {},
   },
@@ -276,7 +276,7 @@ const OPERATIONS: readonly Operation[] = [
     },
     // The order is kept once it has been opened: from the first good reply of the page on.
     async kept({ page }, mark) {
-      const line = details(page).locator('offline-line');
+      const line = details(page).locator('app-offline-line');
       if (!Object.keys(mark.store).some((key) => key.startsWith('offline_order_'))) {
         await expect(line).toHaveCount(0);
         return;
@@ -289,7 +289,7 @@ const OPERATIONS: readonly Operation[] = [
       await faults.replied('api/v1/orders/singleOrderDetails', since);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(details(page).locator('ion-toolbar .title')).toHaveText(NAMED_ORDERS.inProcessWithThread.subject!);
-      await expect(details(page).locator('offline-line')).toHaveCount(0);
+      await expect(details(page).locator('app-offline-line')).toHaveCount(0);
     },
     async again() {},
   },

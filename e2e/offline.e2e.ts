@@ -90,19 +90,19 @@ test('without a connection the app opens on home with the orders last seen, and 
   await page.reload();
   await expect(page.locator('page-home')).toBeVisible();
   const inProcess = orderList(page, 'In-process');
-  await expect(inProcess.locator('offline-line')).toHaveText(OFFLINE_LINE);
+  await expect(inProcess.locator('app-offline-line')).toHaveText(OFFLINE_LINE);
   await expect(inProcess.locator('ion-item-sliding').first()).toBeVisible();
   await expect(inProcess.getByRole('button', { name: 'Order Now' })).toHaveCount(0);
   await expect.poll(() => toasts.slice(before)).toEqual([TRANSPORT_FAILURE_TOAST]);
   await accessibility.check('home: In-process, offline');
 
   await page.getByRole('tab', { name: 'Enquiries' }).click();
-  await expect(orderList(page, 'Enquiries').locator('offline-line')).toHaveText(OFFLINE_LINE);
+  await expect(orderList(page, 'Enquiries').locator('app-offline-line')).toHaveText(OFFLINE_LINE);
   await expect(orderList(page, 'Enquiries').locator('ion-item-sliding', { hasText: NAMED_ORDERS.enquiry.code })).toHaveCount(1);
   await page.getByRole('tab', { name: 'In-process' }).click();
   await inProcess.locator('ion-searchbar input').fill(order.code);
   await inProcess.locator('ion-item', { hasText: order.code }).click();
-  await expect(details(page).locator('offline-line')).toHaveText(OFFLINE_LINE);
+  await expect(details(page).locator('app-offline-line')).toHaveText(OFFLINE_LINE);
   await expect(details(page).locator('ion-toolbar .title')).toHaveText(order.subject!);
   await expect(details(page).locator('.thread .entry')).toHaveCount(thread);
   await accessibility.check('order details, offline');
@@ -115,13 +115,13 @@ test('without a connection the app opens on home with the orders last seen, and 
 
   await pressBack(page);
   await expect(details(page)).toHaveCount(0);
-  await expect(inProcess.locator('offline-line')).toHaveText(OFFLINE_LINE);
+  await expect(inProcess.locator('app-offline-line')).toHaveText(OFFLINE_LINE);
 
   await context.setOffline(false);
   const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
   await pull(page, inProcess.locator('ion-item-sliding').first(), 260);
   await reloaded;
-  await expect(inProcess.locator('offline-line')).toHaveCount(0);
+  await expect(inProcess.locator('app-offline-line')).toHaveCount(0);
   await expect(inProcess.locator('ion-item-sliding').first()).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -280,9 +280,9 @@ describe('AssignmentDetailsPage', () => {
       receivedAt.setHours(0, 4);
       keep(details([note('1', 7), note('2', '1042')]), receivedAt.getTime());
       const { screen, element } = await open(new TransportError('offline'));
-      expect(screen.texts('offline-line')).toEqual(['Offline · saved 00:04']);
+      expect(screen.texts('app-offline-line')).toEqual(['Offline · saved 00:04']);
       // Above the details block.
-      expect(element.querySelector('offline-line + .details')).not.toBeNull();
+      expect(element.querySelector('app-offline-line + .details')).not.toBeNull();
       expect(cells(element)[0]).toBe('Word Count 2500');
       expect(entries(element).map((entry) => entry.author)).toEqual(['Priya Menon', 'you']);
       expect(fakes().toast.texts).toEqual([TRANSPORT_FAILURE_TOAST]);
@@ -292,11 +292,11 @@ describe('AssignmentDetailsPage', () => {
     it('never shows the copy after a refusal, and keeps a good reply in its place', async () => {
       keep(details([note('1', 7)]));
       const refused = await open({ status: 'failed', message: 'Order not found' });
-      expect([refused.screen.texts('offline-line'), refused.entryCount(), fakes().toast.texts]).toEqual([[], 0, ['Order not found']]);
+      expect([refused.screen.texts('app-offline-line'), refused.entryCount(), fakes().toast.texts]).toEqual([[], 0, ['Order not found']]);
       refused.screen.fixture.destroy();
 
       const good = await open(details([note('5', 7), note('6', 7)]));
-      expect(good.screen.texts('offline-line')).toEqual([]);
+      expect(good.screen.texts('app-offline-line')).toEqual([]);
       expect(JSON.parse(fakes().store.get(orderKey('3101'))!).reply).toEqual(details([note('5', 7), note('6', 7)]));
     });
   });

@@ -122,7 +122,7 @@ describe('AssignmentListPage', () => {
       .answer(ORDERS, new TransportError('offline'))
       .answer(ORDERS, success([order('5')]));
     const { screen, titles, refresh } = await openList();
-    const line = () => screen.texts('offline-line');
+    const line = () => screen.texts('app-offline-line');
     expect(titles()).toEqual(['VEL-1', 'VEL-2']);
     expect(line()).toEqual(['Offline · saved 05-Jan-2026 08:07 · Pull to refresh']);
     expect(fakes().toast.texts).toEqual([TRANSPORT_FAILURE_TOAST]);

@@ -14,7 +14,7 @@ export function savedAtText(receivedAt: number, now: Date): string {
 
 /** The line over a screen that shows a kept copy because the backend could not be reached. */
 @Component({
-  selector: 'offline-line',
+  selector: 'app-offline-line',
   template: `<p class="offline-line" role="status">Offline · saved {{ savedAt() }}{{ hint() ? ' · ' + hint() : '' }}</p>`,
   styles: `
     .offline-line {
