@@ -37,5 +37,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // A route sees no request that the app's service worker answers: the suites that route the
+    // backend run without it, and the walks that need it (offline.e2e.ts) let it in.
+    serviceWorkers: 'block',
   },
 });

@@ -14,6 +14,8 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Velmora</title>${'<p>x</p>'.repeat(300)}`);
   writeFileSync(path.join(appDir, 'main-AB12CD34.js'), script);
+  writeFileSync(path.join(appDir, 'ngsw-worker.js'), script);
+  writeFileSync(path.join(appDir, 'ngsw.json'), JSON.stringify({ configVersion: 1 }));
   writeFileSync(path.join(appDir, 'assets', 'countrlist.json'), JSON.stringify({ list: script }));
   // A compressed twin as the build makes it; its text differs so that the test sees which was sent.
   writeFileSync(path.join(appDir, 'chunk-EF56GH78.js'), script);
@@ -33,6 +35,8 @@ describe('the built app', () => {
     ['', 'no-cache'],
     ['index.html', 'no-cache'],
     ['assets/countrlist.json', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['ngsw.json', 'no-cache'],
   ])('/%s is cached as %s', async (file, caching) => {
     const response = await get(file);
     expect(response.status).toBe(200);

@@ -61,6 +61,8 @@ const test = base.extend<{ session: FaultSession }, { demo: DemoService }>({
 test.describe.configure({ mode: 'parallel' });
 
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
+/** The line over a kept copy shown without a connection. */
+const OFFLINE_LINE = /^Offline · saved \d{2}:\d{2}/;
 const INVOICE_DETAIL = 'api/v1/orders/invoiceDetail';
 const INVOICE_DETAILS = 'Invoice details';
 const PAYMENT_DONE = 'api/v1/orders/paymentDone';
@@ -166,10 +168,22 @@ function orderDetails(twice: boolean): Operation {
       }
       await (twice ? row(page).dblclick() : row(page).click());
     },
+    // The order is kept once it has been opened: from the first good reply of the page on.
+    async kept({ page }, mark) {
+      const line = details(page).locator('app-offline-line');
+      if (!Object.keys(mark.store).some((key) => key.startsWith('offline_order_'))) {
+        await expect(line).toHaveCount(0);
+        return;
+      }
+      await expect(line).toHaveText(OFFLINE_LINE);
+      await expect(details(page).locator('ion-toolbar .title')).toHaveText(NAMED_ORDERS.inProcessWithThread.subject!);
+      await expect(details(page).locator('.entry').first()).toBeVisible();
+    },
     async succeeded({ page, faults }, since) {
       await faults.replied('api/v1/orders/singleOrderDetails', since);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(details(page).locator('ion-toolbar .title')).toHaveText(NAMED_ORDERS.inProcessWithThread.subject!);
+      await expect(details(page).locator('app-offline-line')).toHaveCount(0);
     },
     async again() {},
   };
@@ -345,14 +359,22 @@ const OPERATIONS: readonly Operation[] = [
     reads: 'list',
     async refusal({ page }) {
       await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toBeVisible();
+      await expect(orderList(page).locator('app-offline-line')).toHaveCount(0);
     },
     reach: (s) => signIn(s),
     start: ({ page }) => orderList(page).getByRole('button', { name: 'Refresh' }).click(),
+    // The sign-in's load kept the list.
+    async kept({ page }, mark) {
+      expect(Object.keys(mark.store)).toContain('offline_orders_3');
+      await expect(orderList(page).locator('app-offline-line')).toHaveText(OFFLINE_LINE);
+      await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
+    },
     async succeeded({ page, faults }, since) {
       await faults.replied('api/v1/orders/userOrders', since);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
       await expect(orderList(page).getByRole('button', { name: 'Order Now' })).toHaveCount(0);
+      await expect(orderList(page).locator('app-offline-line')).toHaveCount(0);
     },
     async again() {},
   },

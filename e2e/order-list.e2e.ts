@@ -1,22 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, swipeLeft, test } from './fixtures';
 import { orderList } from './support/home';
+import { pull } from './support/order-screens';
 import { signIn } from './support/session';
-
-/** A finger put on `target` and drawn `distance` pixels down the screen (up when negative). */
-async function pull(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 12; step++) await touch('touchMove', y + (distance * step) / 12);
-  await touch('touchEnd', y + distance);
-  await cdp.detach();
-}
 
 test('pulling the list down reloads it', async ({ page }) => {
   await signIn(page);

@@ -74,13 +74,27 @@ if (!Number.isInteger(timeout) || timeout < 1) {
 values.VELMORA_REPLY_TIMEOUT_MS = timeout;
 
 const defines = SETTINGS.flatMap((name) => ['--define', `${name}=${JSON.stringify(values[name])}`]);
+// On a phone Capacitor serves the app's files itself: a device build has no service worker.
+const worker = device ? ['--no-service-worker'] : [];
 // The stats tell which files the first screen needs (below).
-const args = ['ng', 'build', ...defines, '--stats-json', ...process.argv.slice(2).filter((arg) => arg !== '--device')];
+const args = ['ng', 'build', ...defines, ...worker, '--stats-json', ...process.argv.slice(2).filter((arg) => arg !== '--device')];
 // Merges the many small shared chunks into few files: fewer requests before the first screen.
 const result = spawnSync('npx', args, { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } });
 if (result.status !== 0) process.exit(result.status ?? 1);
 // `--help` only prints the Angular build's options: there is no page to put the policy in.
 if (process.argv.includes('--help')) process.exit(0);
+
+/**
+ * The service worker checks every file it keeps against the hash in its manifest, which the
+ * Angular build wrote before index.html got its hints and policy: written again from the files
+ * as they are now (before their compressed twins exist, which the worker never asks for).
+ */
+function writeWorkerManifest(browserDir) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const cli = path.join(root, 'node_modules/@angular/service-worker/ngsw-config.js');
+  const made = spawnSync(process.execPath, [cli, path.relative(root, browserDir), 'ngsw-config.json', '/'], { cwd: root, stdio: 'inherit' });
+  if (made.status !== 0) throw new Error('the service worker manifest could not be written');
+}
 
 const outputArg = process.argv.slice(2).findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
 const outputPath =
@@ -94,6 +108,7 @@ try {
   // The page's Content Security Policy comes from the same settings, so it always fits them.
   writeFileSync(page, withPolicy(hinted.html, contentSecurityPolicy(values)));
   console.log(`First screen: ${hinted.files} scripts, all named in index.html`);
+  if (!device) writeWorkerManifest(path.join(outputDir, 'browser'));
   console.log(`Compressed ${precompress(path.join(outputDir, 'browser'))} files`);
 } catch (error) {
   fail(`${page}: ${error.message}`);

@@ -32,6 +32,21 @@ export function soon<T>(value: () => T | Promise<T>, message?: string) {
   return expect.poll(value, { intervals: [50], ...(message ? { message } : {}) });
 }
 
+/** Records every toast the app creates, by its text, however briefly it shows and across reloads. */
+export async function recordToasts(page: Page, texts: string[]): Promise<void> {
+  await page.exposeBinding('reportToast', (_, text: unknown) => void texts.push(String(text)));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { reportToast: (text: string) => void }).reportToast;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node.nodeName === 'ION-TOAST') report(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 /** The path of a backend address ("api/v1/…"), or null for any other address. */
 function backendPath(url: string): string | null {
   const path = new URL(url).pathname.replace(/^\//, '');
@@ -88,18 +103,7 @@ export class FaultPage {
     // The page's timers run on a clock of the test's, which goes at the real pace until a held
     // request makes it jump (see outwait).
     await page.clock.install();
-    // Every toast the app creates, by its text, however briefly it shows and across reloads.
-    await page.exposeBinding('reportToast', (_, text: unknown) => void faults.toastTexts.push(String(text)));
-    await page.addInitScript(() => {
-      const report = (window as unknown as { reportToast: (text: string) => void }).reportToast;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of Array.from(record.addedNodes)) {
-            if (node.nodeName === 'ION-TOAST') report(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordToasts(page, faults.toastTexts);
     await page.route('**/api/**', (route) => faults.route(route));
     return faults;
   }

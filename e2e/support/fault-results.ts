@@ -6,6 +6,7 @@ export type FailureKind =
   | 'request not sent'
   | 'no outcome'
   | 'wrong toast'
+  | 'no kept copy'
   | 'toast where silence is prescribed'
   | 'busy indicator left'
   | 'store write'

@@ -61,6 +61,12 @@ export interface Operation {
    * screen must stand once (so that one back takes it away).
    */
   readonly once?: { readonly screen: string };
+  /**
+   * What a transport failure shows beside its toast, for a step whose reply the app keeps for
+   * reading without a connection: the kept copy under its offline line when the store held one
+   * as the step started (`mark`), and nothing of the kind when it held none.
+   */
+  kept?(s: FaultSession, mark: Mark): Promise<void>;
   /** Toasts that the start shows before the request under test is answered (an earlier step's). */
   readonly shownBefore?: readonly string[];
   /** Brings a page (the store emptied, nothing shown yet) to where the step starts. */
@@ -73,6 +79,30 @@ export interface Operation {
   succeeded(s: FaultSession, since: Mark): Promise<void>;
   /** Back to where the step starts after a success; without it the page is reached afresh. */
   again?(s: FaultSession): Promise<void>;
+}
+
+/**
+ * Store keys of the app's own beside the listed ones: the kept copies of the replies that the
+ * order lists and order details read without a connection, by the path of their request, and
+ * the drafts of what a student types.
+ */
+const KEPT_COPIES: Readonly<Record<string, RegExp>> = {
+  'api/v1/orders/userOrders': /^offline_orders_/,
+  'api/v1/orders/singleOrderDetails': /^offline_(order_|opened_orders$)/,
+};
+const KEPT = /^offline_/;
+const DRAFT = /^draft_/;
+
+/**
+ * Whether a change of one of those keys may come with an outcome: copies are kept by every
+ * good reply of the lists and details that a step passes on its way (a return to home, a
+ * reload after a report), but never by the faulted reply itself; a draft changes as the
+ * student types, and goes only once what it held was sent.
+ */
+function keptChangeAllowed(op: Operation, outcome: Outcome, key: string, value: string | null): boolean {
+  if (DRAFT.test(key)) return value !== null || outcome.kind === 'success';
+  if (!KEPT.test(key)) return false;
+  return outcome.kind === 'success' || !op.paths.some((path) => KEPT_COPIES[path]?.test(key));
 }
 
 /** What a fault must lead to. */
@@ -222,6 +252,7 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
     }
   });
   const settled = ok;
+  if (settled && fault && TRANSPORT_FAULTS.includes(fault) && op.kept) ok = (await check('no kept copy', () => op.kept!(s, mark))) && ok;
   if (fault) ok = (await check('request not sent', () => same(faults.unanswered(op.paths), [], 'requests left unanswered by the fault'))) && ok;
   // Toasts and writes that follow the log line land within the same turn of the page.
   await nextFrames(page);
@@ -257,7 +288,9 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
     ...(outcome.kind === 'success' || outcome.kind === 'resent' ? (op.writes?.success ?? []) : []),
     ...((outcome.kind === 'toast' || outcome.kind === 'silent') && outcome.writes ? outcome.writes : []),
   ]);
-  const stray = Object.fromEntries(Object.entries(since.storeChanges).filter(([key]) => !allowed.has(key)));
+  const stray = Object.fromEntries(
+    Object.entries(since.storeChanges).filter(([key, value]) => !allowed.has(key) && !keptChangeAllowed(op, outcome, key, value)),
+  );
   ok = (await check('store write', () => same(Object.keys(stray), [], 'store keys written'))) && ok;
   ok = (await check('uncaught error', () => same(since.errors, [], 'errors of the app (uncaught, or written to the console as errors)'))) && ok;
   await faults.disarm();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, swipeLeft } from '../fixtures';
 import type { WireForm } from './forms';
 import { type TabTitle, chosenTab, listArrives, orderList, showTab } from './home';
@@ -83,4 +83,19 @@ export async function alertText(page: Page): Promise<string> {
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   return text;
+}
+
+/** A finger put on `target` and drawn `distance` pixels down the screen (up when negative). */
+export async function pull(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', y + (distance * step) / 12);
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
 }

@@ -10,6 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Constants } from '../models/constants';
 import { DEFAULT_PICTURE, pictureOf, readSessionUser, userText } from '../models/session';
+import { AppWorker } from '../platform/app-worker';
 import { Busy } from '../platform/busy';
 import { DebugLog } from '../platform/debug-log';
 import { Device } from '../platform/device';
@@ -57,6 +58,7 @@ export class MyApp implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly sideMenu = inject(SideMenu);
   private readonly busy = inject(Busy);
+  private readonly appWorker = inject(AppWorker);
   private readonly log = inject(DebugLog);
   private readonly menuMessages = inject(MessageProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
@@ -86,6 +88,7 @@ export class MyApp implements OnInit {
     await this.startApplication();
     await this.device.setStatusBar(Constants.BRAND_COLOUR);
     await this.device.hideSplash();
+    void this.appWorker.registerWhenIdle();
     this.profileRefresh
       .getMessage()
       .pipe(takeUntilDestroyed(this.destroyRef))

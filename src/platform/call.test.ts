@@ -135,3 +135,57 @@ describe('Call: one start at a time', () => {
     expect(backend.posts.map((post) => post.path)).toEqual(['api/v1/x', 'api/v1/x', 'api/v1/y']);
   });
 });
+
+describe('Call: a kept copy for reading without a connection', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  const KEPT = { status: 'success', message: 'kept', return_data: { n: 'kept' } };
+
+  /** A call whose success steps record what they read, with a kept copy that records what happens to it. */
+  const run = (answer: Parameters<ReturnType<typeof fakes>['backend']['answer']>[1], copy: typeof KEPT | null = KEPT) => {
+    const seen: string[] = [];
+    fakes().backend.answer('api/v1/x', answer);
+    const call = TestBed.inject(Call).run({
+      path: 'api/v1/x',
+      form: [],
+      onSuccess: (reply) => {
+        const data = returnData(reply) as { n: unknown };
+        seen.push(`steps on ${String(data.n)}`);
+      },
+      offline: {
+        read: () => (copy ? { reply: copy, receivedAt: 1234 } : null),
+        keep: (reply) => seen.push(`kept ${String((reply.return_data as { n: unknown }).n)}`),
+        shown: (receivedAt) => seen.push(`shown ${receivedAt ?? 'fresh'}`),
+      },
+    });
+    return call.then(() => seen);
+  };
+
+  it.each([
+    ['a transport failure, with a copy', new TransportError('offline'), KEPT, ['shown 1234', 'steps on kept'], true],
+    ['a transport failure, without a copy', new TransportError('offline'), null, [], true],
+    ['a success', { status: 'success', message: 'ok', return_data: { n: 'new' } }, KEPT, ['shown fresh', 'steps on new', 'kept new'], false],
+    ['a success whose steps cannot read it', { status: 'success', message: 'ok' }, KEPT, ['shown fresh'], false],
+    ['a refusal', { status: 'failed', message: 'No' }, KEPT, ['shown fresh'], false],
+    ['an unreadable reply', new UnreadableReply('not an envelope'), KEPT, [], false],
+  ])('after %s', async (_, answer, copy, expected, transportToast) => {
+    expect(await run(answer, copy)).toEqual(expected);
+    expect(fakes().toast.texts.includes(TRANSPORT_FAILURE_TOAST)).toBe(transportToast);
+  });
+
+  it('tells of calls that fail together with one toast, and of a later failure with another', async () => {
+    const { backend, toast } = fakes();
+    backend.hold = true;
+    backend.answer('api/v1/x', new TransportError('offline'));
+    backend.answer('api/v1/y', new TransportError('offline'));
+    const start = (path: string) => TestBed.inject(Call).run({ path, form: [], onSuccess: () => {} });
+    const together = [start('api/v1/x'), start('api/v1/y')];
+    backend.release();
+    await Promise.all(together);
+    expect(toast.texts).toEqual([TRANSPORT_FAILURE_TOAST]);
+
+    backend.hold = false;
+    await start('api/v1/x');
+    expect(toast.texts).toEqual([TRANSPORT_FAILURE_TOAST, TRANSPORT_FAILURE_TOAST]);
+  });
+});

@@ -6,8 +6,9 @@ import { Backend, SessionRefused, UnreadableReply } from './backend';
 import { PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
+import type { OfflineCopy } from './offline-copies';
 import { SignOut } from './sign-out';
-import { Toast } from './toast';
+import { TOAST_DURATION_MS, Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
 
@@ -48,6 +49,11 @@ export interface BackendCall {
    * arrived. By default a toast that Velmora could not be reached; none for quiet calls.
    */
   readonly onLost?: () => void;
+  /**
+   * A reply kept for reading without a connection: a lost reply runs the success steps on the
+   * kept copy (after the usual toast), and a reply whose success steps all ran replaces it.
+   */
+  readonly offline?: OfflineCopy;
 }
 
 /**
@@ -67,6 +73,9 @@ export class Call {
   private readonly signOut = inject(SignOut);
   /** The posts sent ahead whose reply (or failure) is in. */
   private readonly settled = new WeakSet<Promise<Reply>>();
+  /** When the last transport failure toast came up, and the calls then running (see transportToast). */
+  private lastTransportToast = { at: -Infinity, running: new Set<object>() };
+  private readonly running = new Set<object>();
 
   async run(call: BackendCall): Promise<void> {
     // Taken before anything asynchronous, so the second tap of a double tap finds it taken.
@@ -99,6 +108,7 @@ export class Call {
     const waiting = call.sent === undefined || !this.settled.has(call.sent);
     const indicator = text === null || !waiting ? null : this.busy.show(text);
     let reply: Reply;
+    this.running.add(call);
     try {
       reply = await (call.sent ?? this.backend.post(call.path, call.form));
     } catch (error) {
@@ -113,29 +123,52 @@ export class Call {
       }
       this.log.write(`${call.path}: transport failure`, String(error));
       if (call.onLost) call.onLost();
-      else if (!call.quiet) this.toast.show(TRANSPORT_FAILURE_TOAST);
+      else if (!call.quiet) this.transportToast(call);
+      const kept = call.offline?.read();
+      if (kept) {
+        call.offline?.shown(kept.receivedAt);
+        await this.handle(`${call.path} (kept copy)`, kept.reply, call.onSuccess, call.onRefusal);
+      }
       return;
+    } finally {
+      this.running.delete(call);
     }
     await indicator?.dismiss();
-    await this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+    call.offline?.shown(null);
+    const done = await this.handle(call.path, reply, call.onSuccess, call.onRefusal);
+    if (done && isSuccess(reply)) call.offline?.keep(reply);
+  }
+
+  /**
+   * Calls that were on their way together, such as the lists of a screen that opens without a
+   * connection, fail together: one toast tells of all of them, not one toast over another.
+   */
+  private transportToast(call: BackendCall): void {
+    const last = this.lastTransportToast;
+    if (last.running.has(call) && Date.now() - last.at < TOAST_DURATION_MS) return;
+    this.lastTransportToast = { at: Date.now(), running: new Set(this.running) };
+    this.toast.show(TRANSPORT_FAILURE_TOAST);
   }
 
   /**
    * The success or refusal steps for a reply, guarded; shared with completed uploads. Steps
-   * that return nothing have run when this returns.
+   * that return nothing have run when this returns. True when every step ran, false when a
+   * step found the reply unreadable.
    */
   async handle(
     what: string,
     reply: Reply,
     onSuccess: (reply: Reply) => void | Promise<void>,
     onRefusal?: (reply: Reply) => void | Promise<void>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       if (isSuccess(reply)) await onSuccess(reply);
       else if (onRefusal) await onRefusal(reply);
       else this.toast.show(messageOf(reply));
+      return true;
     } catch (error) {
       this.log.write(`${what}: unreadable reply`, String(error));
+      return false;
     }
   }
 }

@@ -107,4 +107,12 @@ describe('a session the backend refuses', () => {
     expect(navigator.calls).toEqual(['setRoot LoginPage']);
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${SIGN_IN_AGAIN_TOAST}`]);
   });
+
+  it('takes the kept copies and the drafts with the session', async () => {
+    const { backend, store } = fakes();
+    store.seed({ ...SIGNED_IN, offline_orders_3: '{}', offline_order_41: '{}', offline_opened_orders: '["41"]', draft_comment_41: '{}' });
+    backend.answer('api/v1/orders/userOrders', new SessionRefused('HTTP 401 from api/v1/orders/userOrders'));
+    await start('api/v1/orders/userOrders', []);
+    expect(store.removed.sort()).toEqual(['draft_comment_41', 'offline_opened_orders', 'offline_order_41', 'offline_orders_3', 'session_token']);
+  });
 });

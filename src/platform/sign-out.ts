@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Constants } from '../models/constants';
 import { clearSession } from '../models/session';
 import { DebugLog } from './debug-log';
+import { Drafts } from './drafts';
 import { Navigator } from './navigator';
+import { OfflineCopies } from './offline-copies';
 import { SideMenu } from './side-menu';
 import { Store } from './store';
 import { Toast } from './toast';
@@ -17,10 +19,12 @@ export class SignOut {
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
   private readonly sideMenu = inject(SideMenu);
+  private readonly offlineCopies = inject(OfflineCopies);
+  private readonly drafts = inject(Drafts);
 
   /** The sign-out reset, then the e-mail sign-in screen as the only screen. */
   async run(): Promise<void> {
-    clearSession(this.store);
+    this.clear();
     await this.navigator.setRoot('LoginPage');
   }
 
@@ -34,11 +38,18 @@ export class SignOut {
     this.log.write(`${what}: the backend refused the session${signedIn ? '; signed out' : ''}`);
     if (!signedIn) return;
     // Signed out at once, before anything is awaited: the calls refused with this one find nobody signed in.
-    clearSession(this.store);
+    this.clear();
     await this.closeOverlays();
     await this.navigator.setRoot('LoginPage');
     // Shown once the sign-in screen is there, so that it is not left above the screen it replaced.
     this.toast.show(SIGN_IN_AGAIN_TOAST);
+  }
+
+  /** The sign-out reset, and with it what was kept and typed for reading and writing without a connection: the student's. */
+  private clear(): void {
+    clearSession(this.store);
+    this.offlineCopies.forget();
+    this.drafts.forget();
   }
 
   /**

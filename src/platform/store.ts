@@ -47,6 +47,11 @@ export class Store {
     return this.write([[key, value]]);
   }
 
+  /** The keys that hold a text now. */
+  keys(): string[] {
+    return [...this.mirror.keys()];
+  }
+
   /** Forgets the key, so that it reads as never written. */
   remove(key: string): Promise<boolean> {
     return this.write([[key, null]]);

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import { TransportError } from '../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
+import { Drafts, commentDraftKey } from '../../platform/drafts';
+import { orderKey } from '../../platform/offline-copies';
 import { REVERSED_NAME, shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes, settle } from '../../testing/fakes';
 import { TransferError } from '../../upload/transfer';
@@ -267,6 +269,56 @@ describe('AssignmentDetailsPage', () => {
     expect(element.querySelectorAll('.entry')).toHaveLength(kept);
     expect(fakes().log.entries.at(-1)).toContain('unreadable reply');
     expect(fakes().toast.texts).toEqual([]);
+  });
+
+  describe('without a connection', () => {
+    const keep = (reply: unknown, receivedAt = Date.now()) =>
+      fakes().store.seed({ [orderKey('3101')]: JSON.stringify({ user: '1042', receivedAt, reply }) });
+
+    it('shows the kept copy under "Offline · saved", with its menu, after the toast', async () => {
+      const receivedAt = new Date();
+      receivedAt.setHours(0, 4);
+      keep(details([note('1', 7), note('2', '1042')]), receivedAt.getTime());
+      const { screen, element } = await open(new TransportError('offline'));
+      expect(screen.texts('app-offline-line')).toEqual(['Offline · saved 00:04']);
+      // Above the details block.
+      expect(element.querySelector('app-offline-line + .details')).not.toBeNull();
+      expect(cells(element)[0]).toBe('Word Count 2500');
+      expect(entries(element).map((entry) => entry.author)).toEqual(['Priya Menon', 'you']);
+      expect(fakes().toast.texts).toEqual([TRANSPORT_FAILURE_TOAST]);
+      expect(await menuOffered(screen)).toBe(true);
+    });
+
+    it('never shows the copy after a refusal, and keeps a good reply in its place', async () => {
+      keep(details([note('1', 7)]));
+      const refused = await open({ status: 'failed', message: 'Order not found' });
+      expect([refused.screen.texts('app-offline-line'), refused.entryCount(), fakes().toast.texts]).toEqual([[], 0, ['Order not found']]);
+      refused.screen.fixture.destroy();
+
+      const good = await open(details([note('5', 7), note('6', 7)]));
+      expect(good.screen.texts('app-offline-line')).toEqual([]);
+      expect(JSON.parse(fakes().store.get(orderKey('3101'))!).reply).toEqual(details([note('5', 7), note('6', 7)]));
+    });
+  });
+
+  describe('the unsent comment', () => {
+    it('comes back when the order opens again, stays when sending fails, and goes once it is sent', async () => {
+      const { backend, store } = fakes();
+      backend.answer(COMMENT, new TransportError('offline')).answer(COMMENT, sent(note('9', '1042')));
+      const first = await open();
+      await first.comment('Please add a chart');
+      first.screen.fixture.destroy();
+      expect(JSON.parse(store.get(commentDraftKey('3101'))!).values).toEqual({ text: 'Please add a chart' });
+
+      const again = await open();
+      expect(again.typed()).toBe('Please add a chart');
+      await again.screen.tap('Send');
+      TestBed.inject(Drafts).flush();
+      expect(TestBed.inject(Drafts).read(commentDraftKey('3101'))).toEqual({ text: 'Please add a chart' });
+      await again.screen.tap('Send');
+      expect(again.typed()).toBe('');
+      expect(store.get(commentDraftKey('3101'))).toBeNull();
+    });
   });
 
   describe('sending a comment', () => {

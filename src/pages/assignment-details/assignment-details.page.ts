@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +29,9 @@ import { BarButton } from '../../platform/bar-button';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
+import { Drafts, commentDraftKey } from '../../platform/drafts';
 import { Dialogs } from '../../platform/dialogs';
+import { OfflineCopies } from '../../platform/offline-copies';
 import { Popups } from '../../platform/popups';
 import { RequestForm } from '../../platform/request-form';
 import { SideMenu } from '../../platform/side-menu';
@@ -39,6 +41,7 @@ import { FileChooser } from '../../upload/file-chooser';
 import { UPLOAD_CALLERS } from '../../upload/upload-callers';
 import { Uploader } from '../../upload/uploader';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
+import { OfflineLine } from '../shared/offline-line/offline-line.component';
 import { orderMenu } from './order-menu';
 import { NoteContent } from './note-content';
 import { OrderDetailsRequest } from './order-details-request';
@@ -73,6 +76,7 @@ const STAR_SHAPES = {
     IonFooter,
     IonButton,
     NoteContent,
+    OfflineLine,
   ],
 })
 export class AssignmentDetailsPage implements OnInit {
@@ -90,6 +94,9 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly actionSheet = inject(ActionSheet);
   private readonly popups = inject(Popups);
   private readonly payment = inject(InvoicePayment);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly offlineCopies = inject(OfflineCopies);
+  private readonly drafts = inject(Drafts);
 
   private readonly selected_order_id = signal('');
   protected readonly subject = signal('Assignment Details');
@@ -103,6 +110,8 @@ export class AssignmentDetailsPage implements OnInit {
   protected readonly assignmentCommentList = signal<readonly CommentEntry[]>([]);
   /** The last details reply, whatever its status; none while a load is under way. */
   private readonly assignmentData = signal<Reply | null>(null);
+  /** When the kept copy shown arrived; null while the order is the backend's latest. */
+  protected readonly savedAt = signal<number | null>(null);
 
   protected readonly stars = STARS;
   protected readonly starShapes = STAR_SHAPES;
@@ -114,6 +123,8 @@ export class AssignmentDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
+    this.ip_order_comment.set(textOrEmpty(this.drafts.read(this.commentDraft())?.['text']));
+    this.destroyRef.onDestroy(() => this.drafts.flush());
     // The tap that opened the screen asked for the order already: its reply mostly fills the
     // screen while it slides in, drawn whole at once.
     void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
@@ -130,6 +141,7 @@ export class AssignmentDetailsPage implements OnInit {
       path: Constants.SINGLE_ORDER_DETAILS,
       form: this.detailsRequest.form(this.selected_order_id()),
       sent,
+      offline: this.offlineCopies.forOrder(this.selected_order_id(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.received(reply);
         const data = asObject(returnData(reply), 'return_data');
@@ -150,7 +162,14 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   protected typed(event: Event): void {
-    if (event.target instanceof HTMLInputElement) this.ip_order_comment.set(event.target.value);
+    if (!(event.target instanceof HTMLInputElement)) return;
+    const text = event.target.value;
+    this.ip_order_comment.set(text);
+    this.drafts.keep(this.commentDraft(), text === '' ? null : { text });
+  }
+
+  private commentDraft(): string {
+    return commentDraftKey(this.selected_order_id());
   }
 
   protected sendComment(): Promise<void> {
@@ -336,6 +355,7 @@ export class AssignmentDetailsPage implements OnInit {
     const entry = toCommentEntry(first, this.requestForm.userId());
     this.assignmentCommentList.update((entries) => [...entries, entry]);
     this.ip_order_comment.set('');
+    this.drafts.clear(this.commentDraft());
   }
 }
 

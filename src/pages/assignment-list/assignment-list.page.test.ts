@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
+import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
+import { listKey } from '../../platform/offline-copies';
 import { STORE_FULL_TOAST } from '../../platform/store';
 import { type AppEventPayloads, AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
@@ -112,6 +114,29 @@ describe('AssignmentListPage', () => {
     expect(titles()).toEqual(['VEL-1']);
   });
 
+  it('shows the kept copy under "Offline · saved" when the backend cannot be reached, never after a refusal, and drops the line with a good reply', async () => {
+    const receivedAt = new Date(2026, 0, 5, 8, 7).getTime();
+    fakes().store.seed({ assignment_user_id: '7', [listKey('3')]: JSON.stringify({ user: '7', receivedAt, reply: success([order('1'), order('2')]) }) });
+    fakes()
+      .backend.answer(ORDERS, new TransportError('offline'))
+      .answer(ORDERS, { status: 'failed', message: 'No orders' })
+      .answer(ORDERS, new TransportError('offline'))
+      .answer(ORDERS, success([order('5')]));
+    const { screen, titles, refresh } = await openList();
+    const line = () => screen.texts('app-offline-line');
+    expect(titles()).toEqual(['VEL-1', 'VEL-2']);
+    expect(line()).toEqual(['Offline · saved 05-Jan-2026 08:07 · Pull to refresh']);
+    expect(fakes().toast.texts).toEqual([TRANSPORT_FAILURE_TOAST]);
+
+    await refresh();
+    expect([titles(), line(), screen.control('Order Now') !== null]).toEqual([[], [], true]);
+    await refresh();
+    expect([titles(), line().length]).toEqual([['VEL-1', 'VEL-2'], 1]);
+    await refresh();
+    expect([titles(), line()]).toEqual([['VEL-5'], []]);
+    expect(JSON.parse(fakes().store.get(listKey('3'))!).reply).toEqual(success([order('5')]));
+  });
+
   it('searches the same records, also those of a reload, and of a load that lands after typing', async () => {
     fakes().backend.answer(
       ORDERS,
@@ -213,7 +238,9 @@ describe('AssignmentListPage', () => {
     await rowAction(0, 'Verify');
     await screen.tap('Menu');
     await screen.tap('Notifications');
-    expect(fakes().store.writes).toEqual([
+    // The load's own write comes first: the copy kept for reading without a connection.
+    expect(fakes().store.writes[0]?.[0]).toBe(listKey('4'));
+    expect(fakes().store.writes.slice(1)).toEqual([
       ['selected_order_id', '12'],
       ['selected_order_id', '13'],
       ['verify_order_id', '13'],

@@ -23,6 +23,7 @@ import { asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
 import { afterFrame, nextTask } from '../../platform/frames';
+import { OfflineCopies } from '../../platform/offline-copies';
 import { RequestForm } from '../../platform/request-form';
 import { STORE_FULL_TOAST, Store, type StoreEntry } from '../../platform/store';
 import { Toast } from '../../platform/toast';
@@ -32,6 +33,7 @@ import { OrderDetailsRequest } from '../assignment-details/order-details-request
 import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { NoMatch } from '../shared/no-match/no-match.component';
+import { OfflineLine } from '../shared/offline-line/offline-line.component';
 import { OrderSearch } from './order-search';
 
 /** Every row has this height, so only the rows in view need to exist. */
@@ -79,6 +81,7 @@ const ACTIONS_PER_FRAME = 4;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     NoMatch,
+    OfflineLine,
   ],
 })
 export class AssignmentListPage implements OnInit {
@@ -90,6 +93,7 @@ export class AssignmentListPage implements OnInit {
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
   private readonly payment = inject(InvoicePayment);
+  private readonly offlineCopies = inject(OfflineCopies);
   private readonly detailsRequest = inject(OrderDetailsRequest);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
@@ -107,6 +111,8 @@ export class AssignmentListPage implements OnInit {
   /** The shown orders: the same record objects as the last load, all or those that pass the search text. */
   protected readonly orderList = computed(() => this.orderSearch().find(this.search_input()));
   protected readonly assignment_found = signal(true);
+  /** When the kept copy shown arrived; null while the list is the backend's latest. */
+  protected readonly savedAt = signal<number | null>(null);
 
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly minBufferPx = MIN_BUFFER_PX;
@@ -166,6 +172,7 @@ export class AssignmentListPage implements OnInit {
       logForm: true,
       // Four lists, one per tab, load side by side; each blocks only its own second start.
       owner: this,
+      offline: this.offlineCopies.forList(this.tab_index(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.assignment_found.set(true);
         const loaded: OrderRecord[] = [];

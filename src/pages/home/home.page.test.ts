@@ -264,6 +264,18 @@ describe('HomePage', () => {
       expect(store.get('session_token')).toBeNull();
       expect(navigator.calls).toEqual(['setRoot LoginPage']);
     });
+
+    it('removes the kept copies and the drafts with the session, and keeps "No" from touching them', async () => {
+      const kept = { offline_orders_3: '{}', offline_order_41: '{}', offline_opened_orders: '["41"]', draft_new_order: '{}', draft_comment_41: '{}' };
+      const { home } = createHome({ ...kept, selected_order_id: '41', country_list: '{}' });
+      const { store, dialogs } = fakes();
+      dialogs.answers.push(false, true);
+      await logout(home);
+      expect(Object.keys(kept).map((key) => store.get(key))).toEqual(Object.values(kept));
+      await logout(home);
+      expect(Object.keys(kept).map((key) => store.get(key))).toEqual(Object.keys(kept).map(() => null));
+      expect([store.get('selected_order_id'), store.get('country_list')]).toEqual(['41', '{}']);
+    });
   });
 
   it('opens one new order screen per "place_order", and none once destroyed', async () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../models/constants';
 import type { SubjectRecord, UniversityRecord } from '../../models/reference';
 import { TransportError } from '../../platform/backend';
+import { NEW_ORDER_DRAFT_KEY } from '../../platform/drafts';
 import { shownIsolated } from '../../testing/bidi';
 import { ENVELOPE_HEAD, FakeUploader, fakes, provideFakes } from '../../testing/fakes';
 import { type ScreenHarness, openScreen } from '../../testing/harness';
@@ -228,6 +229,56 @@ describe('NewAssignmentPage', () => {
     expect(uploader.requests).toHaveLength(1);
     expect(backend.posts).toHaveLength(1);
     expect(sentDeadline()).toBe('2024-03-06 02:20:07');
+  });
+
+  describe('the draft', () => {
+    const draft = () => JSON.parse(fakes().store.get(NEW_ORDER_DRAFT_KEY) ?? 'null')?.values;
+
+    it('comes back, the file aside, when the form opens again, and goes once the order is placed', async () => {
+      const { backend, chooser } = fakes();
+      backend.answer(NEW_ORDER, placed);
+      chooser.chooses(brief);
+      const first = await build();
+      await fill(first, '2,000 words', 'Focus on sensors');
+      await pickDeadline(first, '2024-05-01T08:05');
+      await first.tap('Attach File');
+      first.fixture.destroy();
+      expect(draft()).toEqual({ word_count: '2,000 words', comment: 'Focus on sensors', subject, university, deadline: '2024-05-01T08:05:00Z' });
+
+      const again = await build();
+      expect([again.read('Word Count *'), again.read('Comment'), deadline(again).textContent?.trim()]).toEqual(['2,000 words', 'Focus on sensors', '2024-05-01 08:05']);
+      expect(again.text()).toContain('Marketing');
+      expect(again.text()).toContain('Monash University');
+      expect(again.text()).not.toContain('Selected File');
+      await again.tap('Submit');
+      expect(new Map(backend.formOf(NEW_ORDER))).toEqual(
+        new Map([...ENVELOPE_HEAD, ['user_id', '1042'], ['deadline', '2024-05-01 08:05:00'], ['subject', '14'], ['university', '31'], ['wordcount', '2,000 words'], ['attachment', ''], ['notes', 'Focus on sensors'], ['login_type', '1']]),
+      );
+      expect(fakes().store.get(NEW_ORDER_DRAFT_KEY)).toBeNull();
+      again.fixture.destroy();
+      expect(fakes().store.get(NEW_ORDER_DRAFT_KEY)).toBeNull();
+    });
+
+    it('keeps nothing of an untouched form, nor the first deadline, and stays after a refusal', async () => {
+      fakes().backend.answer(NEW_ORDER, { status: 'failed', message: 'Try again' });
+      const untouched = await build();
+      untouched.fixture.destroy();
+      expect(draft()).toBeUndefined();
+
+      const typed = await build();
+      await fill(typed);
+      await typed.tap('Submit');
+      typed.fixture.destroy();
+      expect(draft()).toEqual({ word_count: '1500', comment: 'Use APA 7', subject, university });
+    });
+
+    it('leaves a kept record it cannot read unchosen, and a deadline it cannot read as the first one', async () => {
+      fakes().store.seed({ [NEW_ORDER_DRAFT_KEY]: JSON.stringify({ user: '1042', values: { subject: 'Marketing', university, deadline: 'soon' } }) });
+      const screen = await build();
+      expect(screen.text()).toContain('Select Subject');
+      expect(screen.text()).toContain('Monash University');
+      expect(deadline(screen).textContent?.trim()).toBe('2024-03-06 02:20');
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,9 +13,10 @@ import { addIcons } from 'ionicons';
 import { attach, document as documentIcon } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
-import type { SubjectRecord, UniversityRecord } from '../../models/reference';
-import { type Reply, messageOf, textOrEmpty } from '../../models/reply';
+import { type SubjectRecord, type UniversityRecord, toSubjectRecord, toUniversityRecord } from '../../models/reference';
+import { type JsonObject, type Reply, messageOf, textOrEmpty } from '../../models/reply';
 import { Call } from '../../platform/call';
+import { Drafts, NEW_ORDER_DRAFT_KEY } from '../../platform/drafts';
 import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
 import { Toast } from '../../platform/toast';
@@ -64,6 +65,7 @@ export class NewAssignmentPage {
   private readonly chooser = inject(FileChooser);
   private readonly navigator = inject(Navigator);
   private readonly toast = inject(Toast);
+  private readonly drafts = inject(Drafts);
 
   /** The deadline, YYYY-MM-DDTHH:MM:SSZ in local time. */
   protected readonly startDate = signal(initialDeadline(new Date()));
@@ -77,6 +79,8 @@ export class NewAssignmentPage {
   protected readonly show_attached_file = signal(false);
   protected readonly pickingDeadline = signal(false);
   private attachedFile: PickedFile | null = null;
+  /** Whether the student chose the deadline: only a chosen one is kept in the draft. */
+  private readonly deadlinePicked = signal(false);
 
   protected readonly deadlineShown = deadlineShown;
   protected readonly pickerValue = pickerValue;
@@ -84,6 +88,9 @@ export class NewAssignmentPage {
 
   constructor() {
     addIcons({ attach, document: documentIcon });
+    this.restoreDraft();
+    effect(() => this.drafts.keep(NEW_ORDER_DRAFT_KEY, this.draft()));
+    inject(DestroyRef).onDestroy(() => this.drafts.flush());
   }
 
   /** The subject picker's selection handler; runs while the picker is still open. */
@@ -130,7 +137,10 @@ export class NewAssignmentPage {
   /** A date and time from the picker; its seconds are 00. */
   protected deadlineChanged(value: unknown): void {
     const picked = typeof value === 'string' ? pickedDeadline(value) : null;
-    if (picked) this.startDate.set(picked);
+    if (picked) {
+      this.startDate.set(picked);
+      this.deadlinePicked.set(true);
+    }
     this.pickingDeadline.set(false);
   }
 
@@ -221,6 +231,8 @@ export class NewAssignmentPage {
   /** A placed order: its message, then an empty form for the next one; the deadline stays. */
   private ordered(reply: Reply): void {
     this.toast.show(messageOf(reply));
+    this.drafts.clear(NEW_ORDER_DRAFT_KEY);
+    this.deadlinePicked.set(false);
     this.show_attached_file.set(false);
     this.word_count.set('');
     this.comment.set('');
@@ -230,5 +242,43 @@ export class NewAssignmentPage {
     this.selectedUniversityPOJO.set(null);
     this.attached_file_path.set('');
     this.attachedFile = null;
+  }
+
+  /** What is typed and chosen, file aside; null while the form is as it opened. */
+  private draft(): JsonObject | null {
+    const values: Record<string, unknown> = {};
+    if (this.word_count() !== '') values['word_count'] = this.word_count();
+    if (this.comment() !== '') values['comment'] = this.comment();
+    if (this.selectedSubjectPOJO()) values['subject'] = this.selectedSubjectPOJO();
+    if (this.selectedUniversityPOJO()) values['university'] = this.selectedUniversityPOJO();
+    if (this.deadlinePicked()) values['deadline'] = this.startDate();
+    return Object.keys(values).length > 0 ? values : null;
+  }
+
+  /** The form as the student left it, also in an earlier run of the app. */
+  private restoreDraft(): void {
+    const draft = this.drafts.read(NEW_ORDER_DRAFT_KEY);
+    if (!draft) return;
+    this.word_count.set(textOrEmpty(draft['word_count']));
+    this.comment.set(textOrEmpty(draft['comment']));
+    const deadline = draft['deadline'];
+    if (typeof deadline === 'string' && pickedDeadline(pickerValue(deadline)) === deadline) {
+      this.startDate.set(deadline);
+      this.deadlinePicked.set(true);
+    }
+    const subject = keptRecord(draft['subject'], toSubjectRecord);
+    if (subject) void this.subjectCallBackFunction(subject);
+    const university = keptRecord(draft['university'], toUniversityRecord);
+    if (university) void this.universityCallBackFunction(university);
+  }
+}
+
+/** A record chosen in an earlier opening; one that cannot be read is left unchosen, so the form asks for it again. */
+function keptRecord<R>(value: unknown, read: (element: unknown) => R): R | null {
+  if (value === undefined) return null;
+  try {
+    return read(value);
+  } catch {
+    return null;
   }
 }
