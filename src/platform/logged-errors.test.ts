@@ -6,7 +6,7 @@ import { LoggedErrors } from './logged-errors';
 
 /** A screen whose handler and template fail on demand. */
 @Component({
-  selector: 'failing-screen',
+  selector: 'app-failing-screen',
   template: `<button (click)="tap()">Tap</button><p>{{ shown() }}</p>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -102,7 +102,8 @@ describe('LoginMpinPage', () => {
     backend.answer(PATH, SIGN_IN_REPLY);
     navigator.screens.push({ name: 'LoginPage' }, { name: 'LoginMpinPage' });
     await signIn((await open()).screen, '9876543210', '2468');
-    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Login successful']);
+    // The toast waits for home to stand.
+    await vi.waitFor(() => expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed', 'toast: Login successful']));
     expect(store.writes).toEqual([
       ['assignment_user_login_data', JSON.stringify(SIGN_IN_REPLY)],
       ['assignment_user_id', '1042'],
