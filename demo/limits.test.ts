@@ -129,6 +129,17 @@ describe('per-student write limits, as the service sets them', () => {
     expect((await send()).status).toBe('success');
   });
 
+  it('do not count an order the service refused towards the hour’s orders', async () => {
+    demo.advance(HOUR);
+    const form = await orderForm(demo);
+    const badWordCount = form.map(([name, value]) => [name, name === 'wordcount' ? '2,000 words' : value] as const);
+    for (let i = 0; i < 12; i++) expect((await demo.post('orders/newOrder', badWordCount)).message).toMatch(/word count/);
+    demo.advance(MINUTE);
+    const placed = await Promise.all(Array.from({ length: 10 }, () => demo.post('orders/newOrder', form)));
+    expect(placed.map((reply) => reply.status)).toEqual(Array(10).fill('success'));
+    demo.advance(HOUR);
+  });
+
   it('place 10 orders an hour, then refuse the next until the first is an hour old', async () => {
     demo.advance(MINUTE);
     const form = await orderForm(demo);

@@ -148,9 +148,11 @@ export function mountOperations(app: FastifyInstance, operations: readonly Opera
           const meter = deps.limits.uploadMeter(student.id);
           if (!meter.take(upload.size)) return refusal(meter.refusal, empty);
         }
-        const limited = op.limit && deps.limits.admit(student.id, op.limit);
-        if (limited) return refusal(limited, empty);
-        return await op.handle({ ...call, student, authorization });
+        const admitted = op.limit && deps.limits.admit(student.id, op.limit);
+        if (typeof admitted === 'string') return refusal(admitted, empty);
+        const answer = await op.handle({ ...call, student, authorization });
+        if (admitted && answer.status !== 'success') admitted.notCarriedOut();
+        return answer;
       } catch (error) {
         // a kept file whose operation failed has no record left (its transaction rolled back)
         kept = false;

@@ -39,6 +39,9 @@ interface Received {
   bytes: number;
 }
 
+/** A write let through, or the refusal of one past a limit. */
+export type Admission = string | { readonly notCarriedOut: () => void };
+
 /**
  * Per-student write limits over sliding windows. They are kept in memory: they guard the
  * service's load, not an account, so a restart may well forget them.
@@ -57,7 +60,7 @@ export class WriteLimits {
    * Counts a write of `kind` by the student, before it is carried out so that writes sent at
    * once share the limits; the refusal's message when a limit is reached (nothing is counted then).
    */
-  admit(studentId: number, kind: WriteKind): string | undefined {
+  admit(studentId: number, kind: WriteKind): Admission {
     const now = this.now();
     const writes = recent(this.writes, studentId, now - MINUTE);
     if (writes.length >= this.settings.writesPerMinute) {
@@ -71,7 +74,16 @@ export class WriteLimits {
       orders.push(now);
     }
     writes.push(now);
-    return undefined;
+    return {
+      // An order the service refused (a bad word count, a past deadline) was never placed: the
+      // student who corrects the form is not held to the hour's orders for it.
+      notCarriedOut: () => {
+        if (kind !== 'order') return;
+        const orders = this.orders.get(studentId) ?? [];
+        const at = orders.lastIndexOf(now);
+        if (at >= 0) orders.splice(at, 1);
+      },
+    };
   }
 
   /** A meter for one file the student is sending. */

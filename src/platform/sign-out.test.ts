@@ -60,20 +60,20 @@ describe('a session the backend refuses', () => {
     expect(log.entries.join('\n')).not.toContain('tok-7f3a');
   });
 
-  it('closes a pop-up and the side menu first, which would stay over the sign-in screen', async () => {
+  it('closes a pop-up, an alert, an action sheet and the side menu first, which would stay over the sign-in screen', async () => {
     const { backend, store, navigator, menu } = fakes();
     store.seed(SIGNED_IN);
-    const popup = document.body.appendChild(document.createElement('ion-modal'));
+    const overlays = ['ion-modal', 'ion-alert', 'ion-action-sheet'].map((name) => document.body.appendChild(document.createElement(name)));
     const navigationsBeforeClosing: string[][] = [];
-    Object.assign(popup, { dismiss: async () => navigationsBeforeClosing.push([...navigator.calls]) });
+    for (const overlay of overlays) Object.assign(overlay, { dismiss: async () => navigationsBeforeClosing.push([...navigator.calls]) });
     menu.isOpen = true;
     backend.answer('api/v1/orders/sendOrderReview', new SessionRefused('HTTP 401'));
     try {
       await start('api/v1/orders/sendOrderReview', []);
     } finally {
-      popup.remove();
+      for (const overlay of overlays) overlay.remove();
     }
-    expect(navigationsBeforeClosing).toEqual([[]]);
+    expect(navigationsBeforeClosing).toEqual([[], [], []]);
     expect(navigator.calls).toEqual(['setRoot LoginPage']);
     expect(menu.isOpen).toBe(false);
   });

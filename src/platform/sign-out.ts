@@ -53,12 +53,12 @@ export class SignOut {
   }
 
   /**
-   * What lies over the screens (a pop-up, the side menu) would stay over the sign-in screen:
-   * it goes first. Reached through the document, so that the modals' code stays with the
-   * screens that open them.
+   * What lies over the screens (a pop-up, an alert, an action sheet, the side menu) would stay
+   * over the sign-in screen: it goes first. Reached through the document, so that the
+   * overlays' code stays with the screens that open them.
    */
   private async closeOverlays(): Promise<void> {
-    const modals = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal'));
-    await Promise.all([...modals.map((modal) => modal.dismiss().catch(() => false)), this.sideMenu.close()]);
+    const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement | HTMLIonActionSheetElement>('ion-modal, ion-alert, ion-action-sheet'));
+    await Promise.all([...overlays.map((overlay) => overlay.dismiss().catch(() => false)), this.sideMenu.close()]);
   }
 }

@@ -300,7 +300,10 @@ export class AssignmentDetailsPage implements OnInit {
       invoiceNo: detail['invoice_no'],
     };
     return this.payment.fetchInvoice(payer.orderId, payer.invoiceNo, (amounts) => {
-      void this.payment.pay(payer, amounts, () => void this.getSingleOrderDetails());
+      // A report confirmed after the student left the screen has nothing here to refresh.
+      void this.payment.pay(payer, amounts, () => {
+        if (!this.destroyRef.destroyed) void this.getSingleOrderDetails();
+      });
     });
   }
 

@@ -9,11 +9,14 @@ import { RequestForm } from '../../platform/request-form';
  * The details of the order a student opens, asked for at the tap that opens it: the round trip
  * runs while the details screen's code loads and the screen is built, instead of after.
  */
+/** How long after its reply a request still serves another tap on the same row. */
+const DOUBLE_TAP_MS = 1000;
+
 @Injectable({ providedIn: 'root' })
 export class OrderDetailsRequest {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
-  private sent: { readonly orderId: string; readonly reply: Promise<Reply> } | null = null;
+  private sent: { readonly orderId: string; readonly reply: Promise<Reply>; settledAt: number | null } | null = null;
 
   /** The details request's form for the order. */
   form(orderId: string): Form {
@@ -26,8 +29,14 @@ export class OrderDetailsRequest {
    * opens one screen, with one request.
    */
   send(orderId: string): void {
-    if (this.sent?.orderId === orderId) return;
-    this.sent = { orderId, reply: this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId)) };
+    const last = this.sent;
+    // A reply that no screen took (its opening was ignored) serves the second tap of a double
+    // tap, not a tap that comes long after it: by then it may be old news.
+    if (last?.orderId === orderId && (last.settledAt === null || Date.now() - last.settledAt < DOUBLE_TAP_MS)) return;
+    const sent = { orderId, reply: this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId)), settledAt: null as number | null };
+    const settle = () => void (sent.settledAt = Date.now());
+    sent.reply.then(settle, settle);
+    this.sent = sent;
   }
 
   /** The request sent for the order, once: any later load of it asks anew. */

@@ -264,6 +264,23 @@ describe('AssignmentListPage', () => {
     expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12']);
   });
 
+  it('asks anew for a row tapped again after a reply that no screen took', async () => {
+    fakes().backend.answer(ORDERS, success([order('11'), order('12')]));
+    const { screen, rows } = await openList('4');
+    const row = rows()[1]!.querySelector<HTMLElement>('ion-item')!;
+    // The first tap's screen never opened (another was still opening), and its reply came in.
+    await screen.tapElement(row);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 5000);
+    try {
+      await screen.tapElement(row);
+    } finally {
+      clock.mockRestore();
+    }
+    const asked = fakes().backend.posts.filter((p) => p.path === Constants.SINGLE_ORDER_DETAILS);
+    expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '12']);
+  });
+
   it.each([
     ['a row', 'selected_order_id', 'view'],
     ['"Verify"', 'type', 'verify'],

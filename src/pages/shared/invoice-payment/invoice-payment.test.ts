@@ -270,6 +270,20 @@ describe('invoice payment', () => {
       expect(log.entries.some((entry) => entry.includes('pay_L1'))).toBe(true);
     });
 
+    it('is not sent again in the session of a student who signed in after the payer signed out', async () => {
+      fakes().backend.answer(PAID, lost);
+      const { gateway, reports } = await openCheckout();
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      gateway.succeed({ razorpay_payment_id: 'pay_S1' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reports()).toHaveLength(1);
+      // Signed out, and another student signed in, before the next send is due.
+      fakes().store.set('assignment_user_id', '2077');
+      await vi.advanceTimersByTimeAsync(20 * PAYMENT_REPORT_RESEND_DELAY_MS);
+      expect(reports()).toHaveLength(1);
+      expect(fakes().log.entries.some((entry) => entry.includes('pay_S1') && entry.includes('not confirmed'))).toBe(true);
+    });
+
     it('is not sent again once it was answered, even by a reply that cannot be read', async () => {
       fakes().backend.answer(PAID, { status: 'success' });
       const { gateway, reports } = await openCheckout();

@@ -17,6 +17,7 @@ import { Checkout, type CheckoutOptions, CheckoutUnavailable } from '../../../pl
 import { DebugLog } from '../../../platform/debug-log';
 import { Dialogs } from '../../../platform/dialogs';
 import { RequestForm } from '../../../platform/request-form';
+import { Store } from '../../../platform/store';
 import { Toast } from '../../../platform/toast';
 
 export const CHECKOUT_UNAVAILABLE_TOAST = 'The payment page could not be opened. Check your connection and try again.';
@@ -85,6 +86,7 @@ export class InvoicePayment {
   private readonly dialogs = inject(Dialogs);
   private readonly toast = inject(Toast);
   private readonly log = inject(DebugLog);
+  private readonly store = inject(Store);
 
   /** Asks for the invoice's amounts; its message is shown whatever the reply says. */
   fetchInvoice(orderId: unknown, invoiceNo: unknown, onAmounts: (amounts: InvoiceAmounts) => void): Promise<void> {
@@ -147,9 +149,18 @@ export class InvoicePayment {
     );
     // An operation of its own: the report of another payment neither waits for it nor is ignored beside it.
     const report = {};
+    const payingStudent = this.store.get(Constants.USER_ID);
     const sends = 1 + PAYMENT_REPORT_RESENDS;
     for (let send = 1; send <= sends; send++) {
-      if (send > 1) await new Promise((resolve) => setTimeout(resolve, PAYMENT_REPORT_RESEND_DELAY_MS));
+      if (send > 1) {
+        await new Promise((resolve) => setTimeout(resolve, PAYMENT_REPORT_RESEND_DELAY_MS));
+        // The form names the student who paid: sent in another student's session it would be
+        // refused as theirs, and sign them out.
+        if (this.store.get(Constants.USER_ID) !== payingStudent) {
+          this.log.write(`checkout: payment id ${paymentId} for order ${orderId}, invoice ${invoiceNo} not confirmed: the student signed out`);
+          return;
+        }
+      }
       const sent = { lost: false };
       await this.call.run({
         path: Constants.PAYMENT_DONE,
