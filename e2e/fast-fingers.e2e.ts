@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
 import { expect, pressBack, test, toast } from './fixtures';
+import { recordToasts } from './support/fault-page';
 import { listArrives, orderList } from './support/home';
 import { signIn } from './support/session';
 
@@ -90,17 +91,7 @@ test('a search typed before its list has arrived applies to the list', async ({ 
 
 test('a double tap opens one screen, which one back takes away: an order, the profile\'s country, the subject and the university', async ({ page }) => {
   const toasts: string[] = [];
-  await page.exposeBinding('reportToast', (_, text: unknown) => void toasts.push(String(text)));
-  await page.addInitScript(() => {
-    const report = (window as unknown as { reportToast: (text: string) => void }).reportToast;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (node.nodeName === 'ION-TOAST') report(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordToasts(page, toasts);
   const orders = posts(page, 'api/v1/orders/singleOrderDetails');
   await signIn(page);
 

@@ -690,32 +690,21 @@ const OPERATIONS: readonly Operation[] = [
     },
     async again() {},
   },
-  pickerRequest(
-    'country picker without a stored list',
-    LISTS.countries,
-    'page-country-select',
-    async ({ page }) => {
-      await fromMenu(page, 'Profile');
-      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    },
-    (page) => profile(page).locator('ion-item', { hasText: 'Country' }),
-    // Its message shows on every opening, before the list is read.
-    { unreadablePayload: { toast: LISTS.countries.message } },
-  ),
-  pickerRequest(
-    'country picker without a stored list, by a double tap',
-    LISTS.countries,
-    'page-country-select',
-    async ({ page }) => {
-      await fromMenu(page, 'Profile');
-      await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    },
-    (page) => profile(page).locator('ion-item', { hasText: 'Country' }),
-    // One picker, one message.
-    { unreadablePayload: { toast: LISTS.countries.message } },
-    true,
+  // Its message shows on every opening, before the list is read; a double tap opens one picker, with one message.
+  ...[false, true].map((twice) =>
+    pickerRequest(
+      twice ? 'country picker without a stored list, by a double tap' : 'country picker without a stored list',
+      LISTS.countries,
+      'page-country-select',
+      async ({ page }) => {
+        await fromMenu(page, 'Profile');
+        await expect(profile(page).getByLabel('Name')).toHaveValue(DEMO_STUDENT.name);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      },
+      (page) => profile(page).locator('ion-item', { hasText: 'Country' }),
+      { unreadablePayload: { toast: LISTS.countries.message } },
+      twice,
+    ),
   ),
   {
     name: 'profile update',

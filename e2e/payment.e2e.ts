@@ -39,6 +39,18 @@ async function recordCheckouts(page: Page): Promise<() => Promise<unknown[]>> {
 
 const checkout = (page: Page) => page.getByRole('dialog', { name: 'Demo checkout' });
 
+/** The payment report of an order's invoice, field by field, with whatever payment id the checkout gave. */
+const paymentReport = (order: { id: number; invoiceNo?: string }) => [
+  ...ENVELOPE,
+  ['user_id', USER_ID],
+  ['order_id', String(order.id)],
+  ['invoice_no', order.invoiceNo!],
+  ['payment_id', expect.stringMatching(/^pay_[0-9A-Za-z]{14}$/)],
+  ['order_status', 'Success'],
+  ['gateway', 'RAZORPAY'],
+  ['login_type', '1'],
+];
+
 test('pays an open invoice from the list through the checkout; the row loses "Pay" at once', async ({ page, wire }) => {
   const opened = await recordCheckouts(page);
   const order = NAMED_ORDERS.enquiryOpenInvoice;
@@ -78,16 +90,7 @@ test('pays an open invoice from the list through the checkout; the row loses "Pa
   await expect(toast(page)).toHaveText(PAID);
   await expect(checkout(page)).toHaveCount(0);
   const report = lastForm(wire, 'api/v1/orders/paymentDone')!;
-  expect(report.fields).toEqual([
-    ...ENVELOPE,
-    ['user_id', USER_ID],
-    ['order_id', String(order.id)],
-    ['invoice_no', order.invoiceNo!],
-    ['payment_id', expect.stringMatching(/^pay_[0-9A-Za-z]{14}$/)],
-    ['order_status', 'Success'],
-    ['gateway', 'RAZORPAY'],
-    ['login_type', '1'],
-  ]);
+  expect(report.fields).toEqual(paymentReport(order));
 
   const loads = wire.filter((form) => form.path === 'api/v1/orders/userOrders').length;
   expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
@@ -134,18 +137,7 @@ test('a failed attempt leaves the checkout open: closed, it says "dismissed"; pa
   await checkout(page).getByRole('button', { name: 'Pay' }).click();
   await expect(toast(page)).toHaveText(PAID);
   await expect(checkout(page)).toHaveCount(0);
-  expect(wire.filter((form) => form.path === 'api/v1/orders/paymentDone').map((form) => form.fields)).toEqual([
-    [
-      ...ENVELOPE,
-      ['user_id', USER_ID],
-      ['order_id', String(order.id)],
-      ['invoice_no', order.invoiceNo!],
-      ['payment_id', expect.stringMatching(/^pay_[0-9A-Za-z]{14}$/)],
-      ['order_status', 'Success'],
-      ['gateway', 'RAZORPAY'],
-      ['login_type', '1'],
-    ],
-  ]);
+  expect(wire.filter((form) => form.path === 'api/v1/orders/paymentDone').map((form) => form.fields)).toEqual([paymentReport(order)]);
   // The failure's alert is still there, under the checkout that has gone.
   expect(await closeAlerts(page)).toEqual([FAILED]);
   expect(await rowActions(page, order.code, 'Enquiries')).toEqual(['View', 'Verify']);
