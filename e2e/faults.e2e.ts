@@ -193,6 +193,12 @@ function orderDetails(twice: boolean): Operation {
 const STORE_FULL = "This phone's storage is full. Free some space and try again.";
 const SIGN_IN_NOT_KEPT = "Could not sign you in: this phone's storage is full. Free some space and try again.";
 
+/** The pickers of the new order's form, by the field that opens each. */
+const NEW_ORDER_PICKERS = [
+  { what: 'subject', list: LISTS.subjects, tag: 'page-subject-select', field: 'Subject *' },
+  { what: 'university', list: LISTS.universities, tag: 'page-university-select', field: 'University *' },
+];
+
 const OPERATIONS: readonly Operation[] = [
   {
     name: 'e-mail sign-in',
@@ -309,49 +315,22 @@ const OPERATIONS: readonly Operation[] = [
     },
     async again() {},
   },
-  pickerRequest(
-    'subject picker without a stored list',
-    LISTS.subjects,
-    'page-subject-select',
-    async ({ page }) => {
-      await page.getByRole('button', { name: 'Order New Assignment' }).click();
-      await expect(newOrder(page)).toBeVisible();
-    },
-    (page) => newOrder(page).locator('ion-item', { hasText: 'Subject *' }),
-  ),
-  pickerRequest(
-    'university picker without a stored list',
-    LISTS.universities,
-    'page-university-select',
-    async ({ page }) => {
-      await page.getByRole('button', { name: 'Order New Assignment' }).click();
-      await expect(newOrder(page)).toBeVisible();
-    },
-    (page) => newOrder(page).locator('ion-item', { hasText: 'University *' }),
-  ),
-  pickerRequest(
-    'subject picker without a stored list, by a double tap',
-    LISTS.subjects,
-    'page-subject-select',
-    async ({ page }) => {
-      await page.getByRole('button', { name: 'Order New Assignment' }).click();
-      await expect(newOrder(page)).toBeVisible();
-    },
-    (page) => newOrder(page).locator('ion-item', { hasText: 'Subject *' }),
-    {},
-    true,
-  ),
-  pickerRequest(
-    'university picker without a stored list, by a double tap',
-    LISTS.universities,
-    'page-university-select',
-    async ({ page }) => {
-      await page.getByRole('button', { name: 'Order New Assignment' }).click();
-      await expect(newOrder(page)).toBeVisible();
-    },
-    (page) => newOrder(page).locator('ion-item', { hasText: 'University *' }),
-    {},
-    true,
+  // The new order's two pickers, by a tap and by a double tap (one picker, one request).
+  ...[false, true].flatMap((twice) =>
+    NEW_ORDER_PICKERS.map(({ what, list, tag, field }) =>
+      pickerRequest(
+        `${what} picker without a stored list${twice ? ', by a double tap' : ''}`,
+        list,
+        tag,
+        async ({ page }) => {
+          await page.getByRole('button', { name: 'Order New Assignment' }).click();
+          await expect(newOrder(page)).toBeVisible();
+        },
+        (page) => newOrder(page).locator('ion-item', { hasText: field }),
+        {},
+        twice,
+      ),
+    ),
   ),
   {
     name: 'order list',
