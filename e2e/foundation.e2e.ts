@@ -24,9 +24,10 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
   const welcome = toastPlace(page, 'Login successful');
   await listArrives(page, 'In-process', () => page.getByRole('button', { name: 'Log In' }).click());
   await expect(page.locator('page-home')).toBeVisible();
-  // The message stands above home's tab bar, which stays free for the student's taps meanwhile.
-  const { message, bar } = await welcome;
+  // The message stands above home's tab bar and its new-order button, which stay free for the student's taps meanwhile.
+  const { message, bar, newOrderButton } = await welcome;
   expect(message.bottom).toBeLessThanOrEqual(bar.top);
+  expect(message.bottom).toBeLessThanOrEqual(newOrderButton.top);
   await expect(orderList(page).locator('ion-item-sliding').first()).toBeVisible();
   await accessibility.check('home: In-process');
 

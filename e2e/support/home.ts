@@ -75,6 +75,8 @@ export async function nextFrames(page: Page): Promise<void> {
 export interface ToastPlace {
   readonly message: { top: number; bottom: number };
   readonly bar: { top: number; bottom: number };
+  /** The top of home's new-order button (the tab bar's top where there is none). */
+  readonly newOrderButton: { top: number };
 }
 
 /**
@@ -90,10 +92,12 @@ export function toastPlace(page: Page, text: string): Promise<ToastPlace> {
           const toast = [...document.querySelectorAll<HTMLElement & { message?: unknown }>('ion-toast')].find((candidate) => candidate.message === text);
           const wrapper = toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
           const bar = document.querySelector('[role="tablist"]');
+          const button = document.querySelector('ion-fab.new-order');
           if (wrapper && bar && wrapper.offsetHeight > 0 && wrapper.getAnimations().every((animation) => animation.playState !== 'running')) {
             const { top, bottom } = wrapper.getBoundingClientRect();
             const barBox = bar.getBoundingClientRect();
-            resolve({ message: { top, bottom }, bar: { top: barBox.top, bottom: barBox.bottom } });
+            const buttonTop = button?.getBoundingClientRect().top ?? barBox.top;
+            resolve({ message: { top, bottom }, bar: { top: barBox.top, bottom: barBox.bottom }, newOrderButton: { top: buttonTop } });
           } else {
             requestAnimationFrame(look);
           }
