@@ -47,6 +47,19 @@ export async function recordToasts(page: Page, texts: string[]): Promise<void> {
   });
 }
 
+/**
+ * Ionic shows and takes away its overlays and screens without their animations: the fault cases
+ * look at how a failure is handled, not at how it moves, and open a menu, a sheet or a busy
+ * indicator on every attempt. Ionic reads `window.Ionic.config` as it starts, beside the app's
+ * own settings, which leave `animated` alone.
+ */
+async function withoutAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const root = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+    root.Ionic = { ...root.Ionic, config: { ...root.Ionic?.config, animated: false } };
+  });
+}
+
 /** The path of a backend address ("api/v1/…"), or null for any other address. */
 function backendPath(url: string): string | null {
   const path = new URL(url).pathname.replace(/^\//, '');
@@ -103,6 +116,7 @@ export class FaultPage {
     // The page's timers run on a clock of the test's, which goes at the real pace until a held
     // request makes it jump (see outwait).
     await page.clock.install();
+    await withoutAnimations(page);
     await recordToasts(page, faults.toastTexts);
     await page.route('**/api/**', (route) => faults.route(route));
     return faults;
