@@ -23,6 +23,8 @@ export interface Mark {
 }
 
 const STORE_PREFIX = 'CapacitorStorage.';
+/** How far the page's clock moves at a time while the suite lets time pass (see letTimePass). */
+const TIME_STEP_MS = 1000;
 
 /**
  * A value the test looks at until it holds, polled often: the values are the test's own records
@@ -172,6 +174,35 @@ export class FaultPage {
       toasts: this.toastTexts.slice(mark.toasts),
       storeChanges,
     };
+  }
+
+  /**
+   * Waits, as a student does, until the toasts shown have gone by themselves: one that lies over
+   * the next thing to tap would hold the tap back. The page's clock is moved on while no backend
+   * request is in flight, so that their time on screen passes without the suite waiting it out.
+   */
+  async toastsGone(): Promise<void> {
+    const toasts = this.page.locator('ion-toast');
+    await this.letTimePass(async () => (await toasts.count()) === 0, 'the toasts gone');
+  }
+
+  /**
+   * Waits until `done` holds, moving the page's clock on a second at a time while no backend
+   * request is in flight: for what the app does after a wait of its own (a toast's time on
+   * screen, the pause before a repeat). A request in flight keeps the clock at the real pace,
+   * so that no reply runs out of time.
+   */
+  async letTimePass(done: () => boolean | Promise<boolean>, message: string): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          if (await done()) return true;
+          if (this.inFlight.size === 0) await this.page.clock.fastForward(TIME_STEP_MS);
+          return done();
+        },
+        { intervals: [50, 100, 250], message },
+      )
+      .toBe(true);
   }
 
   /** Waits until a request of `path` made since the mark has ended: its reply is in the app's hands. */

@@ -195,7 +195,7 @@ export async function runFaults(op: Operation, s: FaultSession): Promise<CaseRes
         if (succeeded && !(await check('retry failed', () => backToStart(op, s)))) return;
         const retry: Check = (kind, body) => check(kind === 'no outcome' ? 'retry failed' : kind, body);
         const retried = await attempt(op, s, null, { kind: 'success' }, retry);
-        if (retried && op.again) ready = await check('retry failed', () => op.again!(s));
+        if (retried && op.again) ready = await check('retry failed', () => startAgain(op, s));
       });
     });
     results.push({ operation: op.name, fault, outcome: describe(outcome), failures });
@@ -214,8 +214,14 @@ async function reachAfresh(op: Operation, s: FaultSession): Promise<void> {
 }
 
 async function backToStart(op: Operation, s: FaultSession): Promise<void> {
-  if (op.again) await op.again(s);
+  if (op.again) await startAgain(op, s);
   else await reachAfresh(op, s);
+}
+
+/** Back to where the step starts, once the toasts of the step before have gone. */
+async function startAgain(op: Operation, s: FaultSession): Promise<void> {
+  await s.faults.toastsGone();
+  await op.again!(s);
 }
 
 type Check = (kind: FailureKind, body: () => Promise<void> | void) => Promise<boolean>;
@@ -226,6 +232,7 @@ type Check = (kind: FailureKind, body: () => Promise<void> | void) => Promise<bo
  */
 async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outcome: Outcome, check: Check): Promise<boolean> {
   const { page, faults } = s;
+  if (!(await check('step not reached', () => faults.toastsGone()))) return false;
   if (op.prepare && !(await check('step not reached', () => op.prepare!(s)))) return false;
   const mark = await faults.mark();
   if (fault) faults.arm(fault, op.paths);
@@ -242,6 +249,8 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
       else if (outcome.kind === 'success') await op.succeeded(s, mark);
       else if (outcome.kind === 'resent') {
         await soon(() => faults.toastsSince(mark)).toContain(outcome.text);
+        // The repeat follows after a pause of the app's own, through which the page's clock is moved.
+        await faults.letTimePass(() => op.paths.every((path) => faults.requestsSince(path, mark) > 1), 'the request sent again');
         // The repeat's success is told after that toast.
         await op.succeeded(s, { ...mark, toasts: mark.toasts + faults.toastsSince(mark).indexOf(outcome.text) + 1 });
       }
