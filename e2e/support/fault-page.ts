@@ -23,15 +23,21 @@ export interface Mark {
 }
 
 const STORE_PREFIX = 'CapacitorStorage.';
-/** How far the page's clock moves at a time while the suite lets time pass (see letTimePass). */
-const TIME_STEP_MS = 1000;
+/**
+ * How far the page's clock moves at a time while the suite lets time pass (see letTimePass): a
+ * toast's time on screen, so that one step takes a toast away.
+ */
+const TIME_STEP_MS = 2000;
+/** The real time the page gets to act on a step of its clock before the next one. */
+const SETTLE_MS = 100;
 
 /**
  * A value the test looks at until it holds, polled often: the values are the test's own records
- * or one read of the page, cheap to take, and a case waits on several of them.
+ * or one read of the page, cheap to take, and a case waits on several of them. Most hold a few
+ * milliseconds after the reply that brings them, so the first looks come closest together.
  */
 export function soon<T>(value: () => T | Promise<T>, message?: string) {
-  return expect.poll(value, { intervals: [50], ...(message ? { message } : {}) });
+  return expect.poll(value, { intervals: [10, 20, 50], ...(message ? { message } : {}) });
 }
 
 /** Records every toast the app creates, by its text, however briefly it shows and across reloads. */
@@ -187,20 +193,26 @@ export class FaultPage {
   }
 
   /**
-   * Waits until `done` holds, moving the page's clock on a second at a time while no backend
+   * Waits until `done` holds, moving the page's clock on a step at a time while no backend
    * request is in flight: for what the app does after a wait of its own (a toast's time on
    * screen, the pause before a repeat). A request in flight keeps the clock at the real pace,
    * so that no reply runs out of time.
    */
   async letTimePass(done: () => boolean | Promise<boolean>, message: string): Promise<void> {
+    // What a step of the clock sets off (a toast taken away, a request sent) takes the page a
+    // moment: it is looked for often, and the clock steps again only once it has had that moment.
+    let stepped = 0;
     await expect
       .poll(
         async () => {
           if (await done()) return true;
-          if (this.inFlight.size === 0) await this.page.clock.fastForward(TIME_STEP_MS);
+          if (this.inFlight.size === 0 && Date.now() - stepped >= SETTLE_MS) {
+            await this.page.clock.fastForward(TIME_STEP_MS);
+            stepped = Date.now();
+          }
           return done();
         },
-        { intervals: [50, 100, 250], message },
+        { intervals: [10, 20, 50], message },
       )
       .toBe(true);
   }
