@@ -239,16 +239,15 @@ export class FaultPage {
 
   /** The app's store (its keys without the prefix the browser store gives them). */
   async store(): Promise<Record<string, string>> {
-    // Only the app's keys leave the page: a store filled up by a case holds megabytes besides.
-    return this.page.evaluate(
-      (prefix) =>
-        Object.fromEntries(
-          Object.entries(localStorage)
-            .filter(([key]) => key.startsWith(prefix))
-            .map(([key, value]) => [key.slice(prefix.length), value]),
-        ),
-      STORE_PREFIX,
-    );
+    // Only the app's keys are read and leave the page: a store filled up by a case holds megabytes besides.
+    return this.page.evaluate((prefix) => {
+      const store: Record<string, string> = {};
+      for (let at = 0; at < localStorage.length; at++) {
+        const key = localStorage.key(at);
+        if (key?.startsWith(prefix)) store[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+      }
+      return store;
+    }, STORE_PREFIX);
   }
 
   private async route(route: Route): Promise<void> {
