@@ -444,7 +444,7 @@ const OPERATIONS: readonly Operation[] = [
       await signIn(s);
       await showTab(s.page, 'Enquiries');
     },
-    start: ({ page }) => rowAction(page, NAMED_ORDERS.enquiryOpenInvoice.code, 'Pay'),
+    start: ({ page }) => rowAction(page, NAMED_ORDERS.enquiryOpenInvoice.code, 'Pay', 'Enquiries'),
     async succeeded({ page, faults }, since) {
       await soon(() => faults.toastsSince(since)).toEqual([INVOICE_DETAILS]);
       await expect(checkout(page)).toBeVisible();
@@ -466,7 +466,7 @@ const OPERATIONS: readonly Operation[] = [
     // The checkout is opened for the invoice, outside what the case looks at.
     async prepare({ page, faults }) {
       const mark = await faults.mark();
-      await rowAction(page, PAYING.code, 'Pay');
+      await rowAction(page, PAYING.code, 'Pay', 'Enquiries');
       await soon(() => faults.toastsSince(mark)).toContain(INVOICE_DETAILS);
       await expect(checkout(page)).toBeVisible();
     },
@@ -474,10 +474,10 @@ const OPERATIONS: readonly Operation[] = [
     async succeeded({ page, faults }, since) {
       await soon(() => faults.toastsSince(since)).toEqual([PAID]);
       await expect(checkout(page)).toHaveCount(0);
-      expect(await rowActions(page, PAYING.code)).toEqual(['View', 'Verify']);
+      expect(await rowActions(page, PAYING.code, 'Enquiries')).toEqual(['View', 'Verify']);
     },
     // The service still has the invoice open: the list's next load offers "Pay" again.
-    again: ({ page }) => refreshList(page),
+    again: ({ page }) => refreshList(page, 'Enquiries'),
   },
   {
     name: 'order to verify',
@@ -500,7 +500,7 @@ const OPERATIONS: readonly Operation[] = [
         await listArrives(page, 'Enquiries', () => pressBack(page));
         await expect(verification(page)).toHaveCount(0);
       }
-      await rowAction(page, NAMED_ORDERS.toVerify.code, 'Verify');
+      await rowAction(page, NAMED_ORDERS.toVerify.code, 'Verify', 'Enquiries');
     },
     async succeeded({ page, faults }, since) {
       await faults.replied(CONFIRMATION_DETAIL, since);

@@ -237,7 +237,7 @@ export async function closeCheckout(page: Page): Promise<void> {
 export async function openVerification(s: FaultSession, code: string): Promise<void> {
   const { page, faults } = s;
   const mark = await faults.mark();
-  await rowAction(page, code, 'Verify');
+  await rowAction(page, code, 'Verify', 'Enquiries');
   await faults.replied('api/v1/orders/getOrderDetailForConfirmation', mark);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(verification(page).locator('.facts')).toContainText(code);
@@ -247,7 +247,7 @@ export async function openVerification(s: FaultSession, code: string): Promise<v
 export async function openOrderIn(s: FaultSession, tab: TabTitle, code: string): Promise<void> {
   await showTab(s.page, tab);
   const mark = await s.faults.mark();
-  await (await findRow(s.page, code)).locator('ion-item').click();
+  await (await findRow(s.page, code, tab)).locator('ion-item').click();
   await s.faults.replied('api/v1/orders/singleOrderDetails', mark);
   await expect(s.page.locator('ion-loading')).toHaveCount(0);
   await expect(details(s.page).locator('ion-toolbar .title')).not.toHaveText('Assignment Details');
