@@ -121,8 +121,9 @@ export class FaultPage {
     });
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
-    // The page's timers run on a clock of the test's, which goes at the real pace until a held
-    // request makes it jump (see outwait).
+    // The page's timers run on a clock of the test's, which goes at the real pace until the suite
+    // makes it jump: past a request held unanswered (see outwait), or through a wait of the app's
+    // own (see letTimePass).
     await page.clock.install();
     await withoutAnimations(page);
     await recordToasts(page, faults.toastTexts);
