@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
+import { cashOutline, checkmarkCircleOutline, eyeOutline, menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
 import { asList, returnData } from '../../models/reply';
@@ -142,7 +142,7 @@ export class AssignmentListPage implements OnInit {
   protected readonly icons = { menu, refresh, notificationsOutline };
 
   constructor() {
-    addIcons({ thumbsDown });
+    addIcons({ thumbsDown, eyeOutline, cashOutline, checkmarkCircleOutline });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
     void this.drawParts();
