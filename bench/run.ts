@@ -159,7 +159,7 @@ async function main(): Promise<void> {
         `Interactions at ${PHONE_CPU}x CPU slowdown, ${walkRuns} runs each` +
           (others.length > 0 ? `, taking turns with ${others.map((o) => o.name).join(', ')}: app / other (ratio)` : ' (no reference app)'),
       );
-      for (const { name } of others) if (against.length > 0) console.log(`  (${name}: another build of the app)`);
+      if (against.length > 0) for (const { name, dir } of against) console.log(`  (${name}: another build of the app, from ${dir})`);
       const [app, ...besides] = await sideBySide(browser, [appSubject(small.baseURL), ...others.map((o) => o.subject)], walkRuns, PHONE_CPU);
       const pick = (measures: readonly Measure[] | undefined, key: keyof Measure) => (measures ?? []).map((m) => m[key]);
       const inp = (v: number) => (v === 0 ? `<${EVENT_TIMING_THRESHOLD_MS} ms` : ms(v));
