@@ -19,10 +19,10 @@ import { addIcons } from 'ionicons';
 import { menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
-import { asList, returnData } from '../../models/reply';
+import { type Reply, asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
-import { afterFrame, nextTask } from '../../platform/frames';
+import { afterFrame, nextTask, whenIdle } from '../../platform/frames';
 import { OfflineCopies } from '../../platform/offline-copies';
 import { RequestForm } from '../../platform/request-form';
 import { STORE_FULL_TOAST, Store, type StoreEntry } from '../../platform/store';
@@ -34,6 +34,7 @@ import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { NoMatch } from '../shared/no-match/no-match.component';
 import { OfflineLine } from '../shared/offline-line/offline-line.component';
+import { OrderListRequest, orderListForm } from './order-list-request';
 import { OrderSearch } from './order-search';
 
 /** Every row has this height, so only the rows in view need to exist. */
@@ -92,6 +93,7 @@ export class AssignmentListPage implements OnInit {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
+  private readonly listRequest = inject(OrderListRequest, { optional: true });
   private readonly payment = inject(InvoicePayment);
   private readonly offlineCopies = inject(OfflineCopies);
   private readonly detailsRequest = inject(OrderDetailsRequest);
@@ -156,20 +158,37 @@ export class AssignmentListPage implements OnInit {
         if (tabIndex !== this.tab_index()) return;
         // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
         this.measureView();
-        // The request goes out in a task of its own, not in the one that builds the list or
-        // switches to its tab, which is long enough on a phone without it.
-        void nextTask().then(() => {
-          if (!this.destroyRef.destroyed) void this.getOrderList();
+        // The tap that showed the tab may have asked for the orders already.
+        const sent = this.listRequest?.take(this.tab_index());
+        void this.whenToLoad(sent).then(() => {
+          if (!this.destroyRef.destroyed) void this.getOrderList(sent);
         });
       });
   }
 
-  /** Loads this state's orders afresh and shows those that pass the text in the search box. */
-  protected getOrderList(): Promise<void> {
+  /**
+   * When a showing's load starts. Its own request goes out in a task of its own, not in the one
+   * that builds the list or switches to its tab, which is long enough on a phone without it.
+   * A request sent at the tap has been on its way since: its reply, which the phone takes in
+   * once it has drawn the tab, is waited for until then, and only a load still waiting after
+   * that shows the busy indicator.
+   */
+  private whenToLoad(sent: Promise<Reply> | undefined): Promise<unknown> {
+    if (!sent) return nextTask();
+    return Promise.race([sent.catch(() => undefined), afterFrame().then(whenIdle)]);
+  }
+
+  /**
+   * Loads this state's orders afresh and shows those that pass the text in the search box; from
+   * the reply of `sent` when the request went out at the tap that showed the tab (its form was
+   * logged then).
+   */
+  protected getOrderList(sent?: Promise<Reply>): Promise<void> {
     return this.call.run({
       path: Constants.GET_USERS_ORDERS,
-      form: this.requestForm.build([['order_type', this.tab_index()]], { userId: true }),
-      logForm: true,
+      form: orderListForm(this.requestForm, this.tab_index()),
+      logForm: sent === undefined,
+      sent,
       // Four lists, one per tab, load side by side; each blocks only its own second start.
       owner: this,
       offline: this.offlineCopies.forList(this.tab_index(), (receivedAt) => this.savedAt.set(receivedAt)),
