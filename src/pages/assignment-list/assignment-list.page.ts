@@ -351,6 +351,9 @@ export class AssignmentListPage implements OnInit {
     // from there the viewport tops its rows up as if the whole list had come at once, so the
     // same rows exist as then (it keeps a buffer that lies between its bounds as it is).
     const nextRowsInView = () => (this.rowsBuilt() + ROWS_PER_FRAME) * ROW_HEIGHT_PX <= (this.viewport()?.getViewportSize() ?? 0) + MIN_BUFFER_PX;
+    // Rows are counted against the view they fill, which comes with the list's body: orders
+    // that come before it (asked for at the tap that showed the tab) wait for it.
+    while (!this.viewport() && this.assignment_found() && !this.destroyRef.destroyed) await afterFrame();
     while (this.rowsBuilt() < this.orderList().length && nextRowsInView()) {
       await afterFrame();
       this.rowsBuilt.update((built) => built + ROWS_PER_FRAME);
