@@ -55,6 +55,8 @@ export const LIST_PARTS = 3;
  * one frame would hold the phone's main thread for several frames' time.
  */
 const ROWS_PER_FRAME = 2;
+/** Orders whose searched texts are made in one idle moment: a few milliseconds' work on a phone. */
+const SEARCH_TEXTS_PER_TASK = 500;
 const ACTIONS_PER_FRAME = 4;
 
 /** The signed-in student's orders of one state: one of home's four tabs. */
@@ -204,6 +206,7 @@ export class AssignmentListPage implements OnInit {
           // its way applies to it: the list never contradicts its box.
           this.orders.set(loaded);
           this.shown();
+          void this.prepareSearch();
         }
       },
       onRefusal: () => {
@@ -343,6 +346,19 @@ export class AssignmentListPage implements OnInit {
       await afterFrame();
       this.partsDrawn.set(part);
     }
+  }
+
+  /**
+   * Makes the loaded orders' searched texts while the phone is idle, a few hundred at a time,
+   * so that the first keystroke in the search box does not wait for ten thousand of them.
+   */
+  private async prepareSearch(): Promise<void> {
+    const search = this.orderSearch();
+    do {
+      await whenIdle();
+      // A later load has its own search to prepare.
+      if (this.destroyRef.destroyed || this.orderSearch() !== search) return;
+    } while (!search.prepare(SEARCH_TEXTS_PER_TASK));
   }
 
   /** Builds the rows in view, then their swipe actions, a few in each frame. */
