@@ -59,6 +59,10 @@ const ROWS_PER_FRAME = 2;
 const SEARCH_TEXTS_PER_TASK = 500;
 const ACTIONS_PER_FRAME = 4;
 
+/** How long after the tab's frame a reply asked for at the tap is waited for at the most, in ms. */
+const TAP_REPLY_WAIT_MS = 100;
+const nothing = (): void => undefined;
+
 /** The signed-in student's orders of one state: one of home's four tabs. */
 @Component({
   selector: 'page-assignment-list',
@@ -171,13 +175,16 @@ export class AssignmentListPage implements OnInit {
   /**
    * When a showing's load starts. Its own request goes out in a task of its own, not in the one
    * that builds the list or switches to its tab, which is long enough on a phone without it.
-   * A request sent at the tap has been on its way since: its reply, which the phone takes in
-   * once it has drawn the tab, is waited for until then, and only a load still waiting after
-   * that shows the busy indicator.
+   * A request sent at the tap has been on its way since. The phone takes its reply in only
+   * once it has drawn the tab (the tab's frame holds the main thread until then), so the load
+   * starts at its reply or, at the latest, when the phone is idle after that frame (and no
+   * later than TAP_REPLY_WAIT_MS after it): a reply still on its way by then shows the busy
+   * indicator.
    */
-  private whenToLoad(sent: Promise<Reply> | undefined): Promise<unknown> {
+  private async whenToLoad(sent: Promise<Reply> | undefined): Promise<void> {
     if (!sent) return nextTask();
-    return Promise.race([sent.catch(() => undefined), afterFrame().then(whenIdle)]);
+    const tabDrawn = afterFrame().then(() => whenIdle(TAP_REPLY_WAIT_MS));
+    await Promise.race([sent.then(nothing, nothing), tabDrawn]);
   }
 
   /**
