@@ -167,6 +167,30 @@ describe('Toast', () => {
     expect(screen.mostAtOnce).toBe(1);
   });
 
+  it('shows a text asked for while a sheet goes at the top, where it was made, though the sheet has gone before its turn', async () => {
+    const sheet = actionSheet();
+    sheet.comes();
+    toast.show('Review Sent');
+    await vi.waitFor(() => expect(screen.events).toEqual(['present Review Sent']));
+    // The text showing takes its time to go, and the sheet is gone before the next one's turn.
+    const showing = screen.made[0]!;
+    const dismiss = showing.dismiss.bind(showing);
+    let go!: () => void;
+    const going = new Promise<void>((resolve) => (go = resolve));
+    showing.dismiss = async () => {
+      await going;
+      return dismiss();
+    };
+    sheet.startsToGo();
+    toast.show('ticket Closed');
+    await vi.waitFor(() => expect(screen.made).toHaveLength(2));
+    sheet.hasGone();
+    go();
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('present ticket Closed'));
+    expect(screen.placed).toEqual(['Review Sent top', 'ticket Closed top']);
+    expect(screen.made).toHaveLength(2);
+  });
+
   it('makes a toast afresh for the top when a sheet comes while it is being made for the bottom', async () => {
     const create = screen.create.bind(screen);
     let finish!: () => void;

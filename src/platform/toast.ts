@@ -73,19 +73,27 @@ export class Toast {
   show(text: string): void {
     this.waiting++;
     const toasts = this.toasts();
+    const made = toasts.then((controller) => this.make(controller, text));
     // A new text takes the place of the one showing, which has gone before the new one comes,
     // so that two texts never lie over each other.
     this.turn = this.turn
       .then(async () => {
-        let made: { toast: ShownToast; placement: Placement };
+        let toast: ShownToast;
+        let placement: Placement;
         try {
-          const controller = await toasts;
+          ({ toast, placement } = await made);
           await this.showing?.toast.dismiss();
-          made = await this.make(controller, text);
+          // Made for the bottom when it was asked for, it would lie over a sheet that has come
+          // since, while the one before showed or even while this one was made. One made for the
+          // top shows there even when its sheet has gone meanwhile: it hides nothing to be tapped.
+          while (placement.position === 'bottom' && this.placement().position === 'top') {
+            // Never shown, it goes without a trace.
+            toast.remove();
+            ({ toast, placement } = await this.make(await toasts, text));
+          }
         } finally {
           this.waiting--;
         }
-        const { toast, placement } = made;
         // From here on a sheet that comes finds it showing (sheetComing).
         const showing: Showing = { toast, text, placement, leaving: false };
         this.showing = showing;
@@ -98,18 +106,11 @@ export class Toast {
       .catch(() => undefined);
   }
 
-  /**
-   * The toast of `text`, placed for the moment it comes rather than when it was asked for: a
-   * sheet may have come or gone while the one before showed, or even while this one was made.
-   */
+  /** The toast of `text`, placed for now; it shows once presented. */
   private async make(controller: ToastController, text: string): Promise<{ toast: ShownToast; placement: Placement }> {
-    for (;;) {
-      const placement = this.placement();
-      const toast = await controller.create({ message: text, duration: TOAST_DURATION_MS, ...placement, swipeGesture: 'vertical' });
-      if (this.placement().position === placement.position) return { toast, placement };
-      // Never shown: it goes without a trace, and one made for the new moment comes instead.
-      toast.remove();
-    }
+    const placement = this.placement();
+    const toast = await controller.create({ message: text, duration: TOAST_DURATION_MS, ...placement, swipeGesture: 'vertical' });
+    return { toast, placement };
   }
 
   /** Above the tab bar or the footer of the screen shown now, so neither is covered; at the top while a sheet is up. */
