@@ -215,6 +215,14 @@ describe('the bytes of files a student sends in an hour', () => {
     expect((await send(600 * 1024)).status).toBe('success');
   });
 
+  it('leave no file behind for an upload refused at its first bytes', async () => {
+    demo.advance(HOUR);
+    expect((await send(1024 * 1024)).status).toBe('success');
+    const stored = demo.storedFileCount();
+    for (let i = 0; i < 20; i++) expect((await send(1024)).message).toBe(OVER);
+    expect(demo.storedFileCount()).toBe(stored);
+  });
+
   it('count them for each student alone', async () => {
     demo.advance(HOUR);
     expect((await send(1000 * 1024)).status).toBe('success');

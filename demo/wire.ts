@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
+import { type WriteStream, createWriteStream } from 'node:fs';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { displayNameOf, MAX_UPLOAD_BYTES, type FileStore, type Upload } from './files.js';
@@ -104,12 +104,24 @@ async function receive(source: Readable, file: string, meter: UploadMeter | unde
       if (!out.write(chunk)) await Promise.race([once(out, 'drain').catch(() => undefined), failed]);
     }
   } catch (err) {
-    out.destroy();
+    await closed(out);
     throw err;
   }
   if (outcome === 'stored') await Promise.race([new Promise<void>((resolve) => out.end(resolve)), failed]);
-  else out.destroy();
+  else await closed(out);
   return { outcome, size };
+}
+
+/**
+ * Stops a file's writing and waits until its stream is closed. The file is created when the
+ * stream opens, which may come after the first bytes were refused: removing it before that
+ * would leave the file that the open then creates.
+ */
+async function closed(out: WriteStream): Promise<void> {
+  if (out.closed) return;
+  const done = new Promise<void>((resolve) => out.once('close', resolve));
+  out.destroy();
+  await done;
 }
 
 /** Reads and drops what is left of a request body, so that the client's send ends and it reads the reply. */
