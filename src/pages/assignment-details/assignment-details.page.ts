@@ -113,6 +113,10 @@ export class AssignmentDetailsPage implements OnInit {
   /** When the kept copy shown arrived; null while the order is the backend's latest. */
   protected readonly savedAt = signal<number | null>(null);
 
+  private reveal: () => void = () => undefined;
+  /** Resolves as the screen comes into view: its transition starts, with what it holds by then. */
+  private readonly revealed = new Promise<void>((resolve) => (this.reveal = resolve));
+
   protected readonly stars = STARS;
   protected readonly starShapes = STAR_SHAPES;
   protected readonly optionsIcon = ellipsisVertical;
@@ -125,9 +129,13 @@ export class AssignmentDetailsPage implements OnInit {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
     this.ip_order_comment.set(textOrEmpty(this.drafts.read(this.commentDraft())?.['text']));
     this.destroyRef.onDestroy(() => this.drafts.flush());
-    // The tap that opened the screen asked for the order already: its reply mostly fills the
-    // screen while it slides in, drawn whole at once.
+    // The tap that opened the screen asked for the order already: its reply mostly comes while
+    // the screen is built, which then comes into view whole, with nothing to wait for.
     void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
+  }
+
+  ionViewWillEnter(): void {
+    this.reveal();
   }
 
   ionViewWillLeave(): void {
@@ -141,6 +149,7 @@ export class AssignmentDetailsPage implements OnInit {
       path: Constants.SINGLE_ORDER_DETAILS,
       form: this.detailsRequest.form(this.selected_order_id()),
       sent,
+      revealed: this.revealed,
       offline: this.offlineCopies.forOrder(this.selected_order_id(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.received(reply);
