@@ -193,21 +193,21 @@ describe('Call: a kept copy for reading without a connection', () => {
 describe('Call: a post sent ahead of the screen that takes its reply', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
-  /** Sends ahead, starts the call, and lets the reply and the screen's coming into view happen in `order`. */
-  async function opening(order: readonly ('reply' | 'reveal')[], answer: Parameters<ReturnType<typeof fakes>['backend']['answer']>[1] = { status: 'success', message: 'ok', return_data: {} }) {
+  /** Sends ahead, starts the call, and lets the reply and the screen's standing happen in `order`. */
+  async function opening(order: readonly ('reply' | 'stand')[], answer: Parameters<ReturnType<typeof fakes>['backend']['answer']>[1] = { status: 'success', message: 'ok', return_data: {} }) {
     const { backend, timeline } = fakes();
     backend.hold = true;
     backend.answer('api/v1/x', answer);
     const call = TestBed.inject(Call);
     const sent = call.send('api/v1/x', []);
-    let reveal!: () => void;
-    const revealed = new Promise<void>((resolve) => (reveal = resolve));
+    let stand!: () => void;
+    const untilShown = new Promise<void>((resolve) => (stand = resolve));
     const steps: string[] = [];
-    const running = call.run({ path: 'api/v1/x', form: [], sent, revealed, onSuccess: () => void steps.push(`steps after ${timeline.at(-1) ?? 'nothing'}`) });
+    const running = call.run({ path: 'api/v1/x', form: [], sent, untilShown, onSuccess: () => void steps.push(`steps after ${timeline.at(-1) ?? 'nothing'}`) });
     const seen: string[][] = [];
     for (const step of order) {
       if (step === 'reply') backend.release();
-      else reveal();
+      else stand();
       await settle();
       seen.push([...timeline]);
     }
@@ -215,9 +215,9 @@ describe('Call: a post sent ahead of the screen that takes its reply', () => {
     return { seen, steps, posts: backend.posts.length };
   }
 
-  it.each<[string, ('reply' | 'reveal')[], string[][], string[]]>([
-    ['the reply comes while the screen is built: no indicator, then or later', ['reply', 'reveal'], [[], []], ['steps after nothing']],
-    ['the screen comes into view first: the indicator until the reply', ['reveal', 'reply'], [['busy: Please wait...'], ['busy: Please wait...', 'busy dismissed']], ['steps after busy dismissed']],
+  it.each<[string, ('reply' | 'stand')[], string[][], string[]]>([
+    ['the reply comes while the screen is built or slides in: no indicator, then or later', ['reply', 'stand'], [[], []], ['steps after nothing']],
+    ['the screen stands first: the indicator until the reply', ['stand', 'reply'], [['busy: Please wait...'], ['busy: Please wait...', 'busy dismissed']], ['steps after busy dismissed']],
   ])('%s', async (_, order, seen, steps) => {
     const result = await opening(order);
     expect(result.seen).toEqual(seen);
@@ -226,17 +226,17 @@ describe('Call: a post sent ahead of the screen that takes its reply', () => {
   });
 
   it('takes the indicator away before telling of a lost connection', async () => {
-    const { seen } = await opening(['reveal', 'reply'], new TransportError('offline'));
+    const { seen } = await opening(['stand', 'reply'], new TransportError('offline'));
     expect(seen.at(-1)).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`]);
   });
 
-  it('shows no indicator for a reply in before the call starts, and blocks at once without a moment of coming into view', async () => {
+  it('shows no indicator for a reply in before the call starts, and blocks at once when no screen is to stand first', async () => {
     const { backend, timeline } = fakes();
     backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
     const call = TestBed.inject(Call);
     const early = call.send('api/v1/x', []);
     await settle();
-    await call.run({ path: 'api/v1/x', form: [], sent: early, revealed: new Promise<void>(() => undefined), onSuccess: () => {} });
+    await call.run({ path: 'api/v1/x', form: [], sent: early, untilShown: new Promise<void>(() => undefined), onSuccess: () => {} });
     expect(timeline).toEqual([]);
 
     backend.hold = true;

@@ -37,12 +37,12 @@ export interface BackendCall {
    */
   readonly sent?: Promise<Reply>;
   /**
-   * For a post sent ahead: the moment the screen that takes its reply comes into view. Until
-   * then nothing of the screen can be seen or tapped, so the busy indicator waits for it, and
-   * comes only when the reply is still on its way by then: a reply that arrives while the
-   * screen is being built leaves the student nothing to wait for.
+   * For a post sent ahead: resolves once the screen that takes its reply stands, its transition
+   * over. Until then the navigation lets no tap reach the screen, so the busy indicator waits
+   * for that moment, and comes only when the reply is still on its way by then: a reply that
+   * arrives while the screen is built or slides in leaves the student nothing to wait for.
    */
-  readonly revealed?: Promise<void>;
+  readonly untilShown?: Promise<void>;
   /**
    * The steps when the reply's status is "success". Steps that wait for the store to keep what
    * they wrote return a promise: the operation runs until it settles.
@@ -145,17 +145,17 @@ export class Call {
   }
 
   /**
-   * The call's busy indicator: shown now, or for a post sent ahead, once its screen comes into
-   * view with the reply still on its way; none when the reply is in by then.
+   * The call's busy indicator: shown now, or for a post sent ahead, once its screen stands with
+   * the reply still on its way; none when the reply is in by then.
    */
   private indicator(call: BackendCall): Pick<BusyHandle, 'dismiss'> {
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
     const sent = call.sent;
     if (text === null || (sent !== undefined && this.settled.has(sent))) return { dismiss: () => Promise.resolve() };
-    if (sent === undefined || call.revealed === undefined) return this.busy.show(text);
+    if (sent === undefined || call.untilShown === undefined) return this.busy.show(text);
     let handle: BusyHandle | null = null;
     let ended = false;
-    void call.revealed.then(() => {
+    void call.untilShown.then(() => {
       if (!ended && !this.settled.has(sent)) handle = this.busy.show(text);
     });
     return {

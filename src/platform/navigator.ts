@@ -9,6 +9,13 @@ export function componentProps<N extends ScreenName>(args: ScreenArgs<N>): Recor
   return props === undefined ? undefined : { ...props };
 }
 
+/**
+ * How a screen is pushed. Ionic's elements of a screen draw themselves in the task that builds
+ * it, so the transition need not wait a frame more for them, as Ionic otherwise does before
+ * the screen slides in.
+ */
+const PUSHED = { deepWait: false } as const;
+
 /** The main navigation stack, addressed by screen name. */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -55,7 +62,7 @@ export class Navigator {
       // The screen is built in a task of its own, once the tap's own frame is drawn: the tap
       // answers at once, and the building starts no later.
       if (loaded) await afterFrame();
-      if (this.nav) await this.nav.push(component, componentProps(args));
+      if (this.nav) await this.nav.push(component, componentProps(args), PUSHED);
     } finally {
       this.opening = null;
     }

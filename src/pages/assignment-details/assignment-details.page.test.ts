@@ -122,14 +122,14 @@ describe('AssignmentDetailsPage', () => {
       expect(shown(screen)).toEqual(whole);
     });
 
-    it('blocks the screen with the busy indicator once it comes into view with that reply still on its way', async () => {
+    it('blocks the screen with the busy indicator once it stands with that reply still on its way', async () => {
       fakes().backend.hold = true;
       fakes().backend.answer(DETAILS, details([note('1', 7)]));
       TestBed.inject(OrderDetailsRequest).send('3101');
       const screen = openScreen(AssignmentDetailsPage);
       await screen.drawn();
       expect(fakes().timeline).toEqual([]);
-      screen.fixture.componentInstance.ionViewWillEnter();
+      screen.fixture.componentInstance.ionViewDidEnter();
       await screen.settle();
       expect(fakes().timeline).toEqual(['busy: Please wait...']);
       expect(shown(screen)).toEqual({ ...whole, title: ['Assignment Details'], entries: 0 });
@@ -140,7 +140,7 @@ describe('AssignmentDetailsPage', () => {
       expect(shown(screen)).toEqual(whole);
     });
 
-    it('comes into view whole, with no busy indicator, when that reply arrives while it is built', async () => {
+    it('shows no busy indicator when that reply arrives while it is built or slides in', async () => {
       fakes().backend.hold = true;
       fakes().backend.answer(DETAILS, details([note('1', 7)]));
       TestBed.inject(OrderDetailsRequest).send('3101');
@@ -148,7 +148,7 @@ describe('AssignmentDetailsPage', () => {
       await screen.drawn();
       fakes().backend.release();
       await screen.settle();
-      screen.fixture.componentInstance.ionViewWillEnter();
+      screen.fixture.componentInstance.ionViewDidEnter();
       await screen.settle();
       expect(fakes().timeline).toEqual([]);
       expect(shown(screen)).toEqual(whole);

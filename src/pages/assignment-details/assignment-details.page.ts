@@ -113,9 +113,9 @@ export class AssignmentDetailsPage implements OnInit {
   /** When the kept copy shown arrived; null while the order is the backend's latest. */
   protected readonly savedAt = signal<number | null>(null);
 
-  private reveal: () => void = () => undefined;
-  /** Resolves as the screen comes into view: its transition starts, with what it holds by then. */
-  private readonly revealed = new Promise<void>((resolve) => (this.reveal = resolve));
+  private stand: () => void = () => undefined;
+  /** Resolves once the screen stands, its transition over. */
+  private readonly shown = new Promise<void>((resolve) => (this.stand = resolve));
 
   protected readonly stars = STARS;
   protected readonly starShapes = STAR_SHAPES;
@@ -130,12 +130,12 @@ export class AssignmentDetailsPage implements OnInit {
     this.ip_order_comment.set(textOrEmpty(this.drafts.read(this.commentDraft())?.['text']));
     this.destroyRef.onDestroy(() => this.drafts.flush());
     // The tap that opened the screen asked for the order already: its reply mostly comes while
-    // the screen is built, which then comes into view whole, with nothing to wait for.
+    // the screen is built or slides in, with nothing left to wait for once it stands.
     void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
   }
 
-  ionViewWillEnter(): void {
-    this.reveal();
+  ionViewDidEnter(): void {
+    this.stand();
   }
 
   ionViewWillLeave(): void {
@@ -149,7 +149,7 @@ export class AssignmentDetailsPage implements OnInit {
       path: Constants.SINGLE_ORDER_DETAILS,
       form: this.detailsRequest.form(this.selected_order_id()),
       sent,
-      revealed: this.revealed,
+      untilShown: this.shown,
       offline: this.offlineCopies.forOrder(this.selected_order_id(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.received(reply);
