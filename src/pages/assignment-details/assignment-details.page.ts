@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -97,6 +97,7 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineCopies = inject(OfflineCopies);
   private readonly drafts = inject(Drafts);
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly selected_order_id = signal('');
   protected readonly subject = signal('Assignment Details');
@@ -162,6 +163,7 @@ export class AssignmentDetailsPage implements OnInit {
         this.deadline.set(textOrEmpty(detail['client_deadline']));
         this.rating_count.set(ratingOf(detail['rating']));
         this.appendThread(data);
+        this.drawNow();
       },
       onRefusal: (reply) => {
         this.received(reply);
@@ -359,6 +361,15 @@ export class AssignmentDetailsPage implements OnInit {
     } finally {
       this.assignmentCommentList.set(entries);
     }
+  }
+
+  /**
+   * Draws the order at once. A reply read while the screen is being built is then drawn with
+   * it, before the frame that shows it: drawn in that frame's own check, after the screen has
+   * started to slide in, the screen would be styled and laid out twice in that one frame.
+   */
+  private drawNow(): void {
+    if (!this.destroyRef.destroyed) this.changes.detectChanges();
   }
 
   /** A sent comment or file: the entry of the reply joins the end of the thread. */
