@@ -2,7 +2,20 @@
 // where the reference app has the same kind of interaction, beside the reference's figure of the
 // same run. Nothing here passes or fails; absolute figures vary with the machine's load (printed
 // with them), while a ratio of one run holds.
+//
+//   npm run bench                      every part
+//   npm run bench -- walk list         only those parts (first, lighthouse, start, walk, heap, list)
+//   npm run bench -- --reference DIR   the reference app's build (default ../shared/anchors/conference-app/www)
+//   npm run bench -- walk --against DIR [--against DIR2 ...] [--runs N]
+//       an A/B of a change to the app: the walk's interactions (sign-in, tabs, details, back,
+//       search) on this build and on each other build of the app, served by demo services of
+//       their own, taking turns run by run, N runs each (default 4); each figure of this build
+//       beside the other's, with the difference of the medians. Make the other build from the
+//       variant's tree with `npm run build -- --output-path DIR` (DIR/browser is served; a DIR
+//       holding index.html itself serves as it is). The reference is left out of such a walk.
+import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DemoService } from '../e2e/support/demo-service';
 import { SHOWN_ROWS, fillSignIn, frameUntil, launch, newPhonePage, openCold, signInScreenShown, throttleCpu } from './browser';
@@ -11,7 +24,7 @@ import { kB, median, ms, percentile, ratio, Report } from './figures';
 import { measureFirstLoad } from './first-load';
 import { lighthouseMedian } from './lighthouse';
 import { REFERENCE_DIR, ReferenceApp } from './reference-app';
-import { INTERACTIONS, type Measure, appSubject, referenceSubject, sideBySide } from './side-by-side';
+import { type Figures, INTERACTIONS, type Measure, type Subject, appSubject, referenceSubject, sideBySide } from './side-by-side';
 import { EVENT_TIMING_THRESHOLD_MS, rowsShown, scrollFrames, searchKeystrokes, signInToLargeList } from './order-list';
 
 const LARGE_LIST = 10_000;
@@ -19,7 +32,7 @@ const LONG_THREAD = 2_000;
 const START_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const PUSH_POP_CYCLES = 100;
-/** Runs of each app through the interactions, taking turns with the reference. */
+/** Runs of each app through the interactions, taking turns with the reference (`--runs N` sets another count). */
 const SIDE_BY_SIDE_RUNS = 4;
 const PHONE_CPU = 4;
 const SCROLL_FRAMES = 120;
@@ -29,9 +42,26 @@ const SCROLL_SPEEDS = [24, 240];
 /** `npm run bench -- start list` runs only those parts; all of them by default. */
 const PARTS = ['first', 'lighthouse', 'start', 'walk', 'heap', 'list'] as const;
 const args = process.argv.slice(2);
+/** The options that take a value, and their values in the order given. */
+const OPTIONS = ['--reference', '--against', '--runs'] as const;
+const valuesOf = (option: (typeof OPTIONS)[number]) =>
+  args.flatMap((arg, i) => {
+    if (arg !== option) return [];
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${option} takes a value`);
+    return [value];
+  });
 /** `--reference DIR` names the reference app's build; without one there, the comparison is skipped. */
-const referenceAt = args.includes('--reference') ? args[args.indexOf('--reference') + 1]! : REFERENCE_DIR;
-const chosen = args.filter((arg, i) => arg !== '--reference' && args[i - 1] !== '--reference');
+const referenceAt = valuesOf('--reference').at(-1) ?? REFERENCE_DIR;
+/** `--against DIR`: other builds of the app, walked beside this one. */
+const against = valuesOf('--against').map((given) => {
+  const dir = existsSync(join(given, 'index.html')) ? given : join(given, 'browser');
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build of the app at ${given}`);
+  return { name: basename(given), dir };
+});
+const walkRuns = Number(valuesOf('--runs').at(-1) ?? SIDE_BY_SIDE_RUNS);
+if (!Number.isInteger(walkRuns) || walkRuns < 1) throw new Error('--runs takes a whole number from 1');
+const chosen = args.filter((arg, i) => !(OPTIONS as readonly string[]).includes(arg) && !(OPTIONS as readonly string[]).includes(args[i - 1]!));
 const unknownParts = chosen.filter((arg) => !(PARTS as readonly string[]).includes(arg));
 if (unknownParts.length > 0) throw new Error(`no such part: ${unknownParts.join(', ')} (the parts: ${PARTS.join(', ')})`);
 const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.includes(part);
@@ -46,6 +76,8 @@ async function main(): Promise<void> {
   if (!reference) console.log(`(no reference app at ${referenceAt}: its figures are left out)`);
   const browser = await launch();
   let large: DemoService | undefined;
+  /** The demo services of the builds of `--against`. */
+  const variants: DemoService[] = [];
   try {
     if (runs('first')) {
       report.section('First screen');
@@ -115,24 +147,38 @@ async function main(): Promise<void> {
     }
 
     if (runs('walk')) {
+      const others: { name: string; subject: Subject }[] = [];
+      if (against.length > 0) {
+        for (const { name, dir } of against) {
+          const service = await DemoService.start(['--app-dir', dir]);
+          variants.push(service);
+          others.push({ name, subject: appSubject(service.baseURL) });
+        }
+      } else if (reference) others.push({ name: 'reference', subject: referenceSubject(reference.baseURL) });
       report.section(
-        `Interactions at ${PHONE_CPU}x CPU slowdown, ${SIDE_BY_SIDE_RUNS} runs each` +
-          (reference ? ', taking turns with the reference app: app / reference (ratio)' : ' (no reference app)'),
+        `Interactions at ${PHONE_CPU}x CPU slowdown, ${walkRuns} runs each` +
+          (others.length > 0 ? `, taking turns with ${others.map((o) => o.name).join(', ')}: app / other (ratio)` : ' (no reference app)'),
       );
-      const figures = await sideBySide(browser, appSubject(small.baseURL), reference ? referenceSubject(reference.baseURL) : null, SIDE_BY_SIDE_RUNS, PHONE_CPU);
+      if (against.length > 0) for (const { name, dir } of against) console.log(`  (${name}: another build of the app, from ${dir})`);
+      const [app, ...besides] = await sideBySide(browser, [appSubject(small.baseURL), ...others.map((o) => o.subject)], walkRuns, PHONE_CPU);
       const pick = (measures: readonly Measure[] | undefined, key: keyof Measure) => (measures ?? []).map((m) => m[key]);
       const inp = (v: number) => (v === 0 ? `<${EVENT_TIMING_THRESHOLD_MS} ms` : ms(v));
       const line = (app: number[], other: number[], show: (v: number) => string) => {
         const a = `${show(median(app))} (max ${show(Math.max(...app))})`;
         if (other.length === 0) return a;
-        return `${a} / ${show(median(other))} (max ${show(Math.max(...other))}) = ${ratio(median(app), median(other))}`;
+        const difference = against.length > 0 ? `, app - other ${signed(median(app) - median(other))}` : '';
+        return `${a} / ${show(median(other))} (max ${show(Math.max(...other))}) = ${ratio(median(app), median(other))}${difference}`;
       };
+      const rows = (besides.length > 0 ? besides : [new Map() as Figures]).map((figures, i) => [figures, others[i]?.name] as const);
       for (const interaction of ['Sign-in', ...INTERACTIONS] as const) {
-        const app = figures.app.get(interaction);
-        const other = figures.reference.get(interaction);
-        report.add(`${interaction}: INP median`, line(pick(app, 'inp'), pick(other, 'inp'), inp));
-        report.add(`${interaction}: tap to shown median`, line(pick(app, 'shown'), pick(other, 'shown'), ms));
-        report.add(`${interaction}: longest task median`, line(pick(app, 'longestTask'), pick(other, 'longestTask'), ms));
+        for (const [other, name] of rows) {
+          const mine = app!.get(interaction);
+          const theirs = other.get(interaction);
+          const beside = against.length > 1 && name ? ` (app / ${name})` : '';
+          report.add(`${interaction}: INP median${beside}`, line(pick(mine, 'inp'), pick(theirs, 'inp'), inp));
+          report.add(`${interaction}: tap to shown median${beside}`, line(pick(mine, 'shown'), pick(theirs, 'shown'), ms));
+          report.add(`${interaction}: longest task median${beside}`, line(pick(mine, 'longestTask'), pick(theirs, 'longestTask'), ms));
+        }
       }
     }
 
@@ -208,11 +254,15 @@ async function main(): Promise<void> {
     await browser.close();
     await small.stop();
     await large?.stop();
+    for (const variant of variants) await variant.stop();
     await reference?.stop();
   }
   console.log(`\nmachine load (1 / 5 / 15 min): ${load()}`);
   report.print();
 }
+
+/** A difference in ms with its sign. */
+const signed = (value: number) => `${value > 0 ? '+' : value < 0 ? '-' : ''}${ms(Math.abs(value))}`;
 
 /** The page's first contentful paint, once there is one. */
 async function firstPaint(page: Page): Promise<number> {

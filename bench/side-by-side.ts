@@ -1,8 +1,9 @@
-// What a student feels of each interaction, at phone speed, beside the reference app doing the
+// What a student feels of each interaction, at phone speed, beside another app or build doing the
 // same kind of interaction in the same run: the INP (the browser's Event Timing, the largest
 // duration among the interaction's events), the time from the tap to what it brings drawn, and
-// the longest task. The two apps take turns (A, B, B, A, ...), so a drift in the machine's speed
-// falls on both alike and their ratio holds.
+// the longest task. Beside the reference app, or beside other builds of this app (an A/B of one
+// change: the same interactions on both). The subjects take turns (A, B, B, A, ...), so a drift
+// in the machine's speed falls on all alike and their ratio holds.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { type Sight, NOT_BUSY, SHOWN_ROWS, atRest, fillSignIn, frameUntil, newPhonePage, signInScreenShown, tasksDuring, throttleCpu } from './browser';
 import { DETAILS, tapper } from './details';
@@ -35,7 +36,7 @@ export const INTERACTIONS = ['First visit of a tab', 'Back to the first tab', "O
 export type Interaction = (typeof INTERACTIONS)[number] | 'Sign-in';
 
 /** Where each interaction's parts lie in one app, and what it brings. */
-interface Subject {
+export interface Subject {
   /** From a fresh page to its first tab's list shown and the page at rest; may measure on the way. */
   open(browser: Browser, page: Page, record: (interaction: Interaction, measure: Measure) => void): Promise<void>;
   readonly otherTab: (page: Page) => Locator;
@@ -251,19 +252,17 @@ async function runOnce(browser: Browser, subject: Subject, cpu: number, record: 
 export type Figures = Map<Interaction, Measure[]>;
 
 /**
- * `runs` runs of each app, interleaved A, B, B, A, A, B, ... (the reference left out where it is
- * null); each run's measures of each interaction.
+ * `runs` runs of each subject, taking turns: in the given order on even runs, the reverse on odd
+ * ones (A, B, B, A, A, B, ... for two), so that no subject always runs first or last. Each
+ * subject's measures of each interaction, in the subjects' order.
  */
-export async function sideBySide(browser: Browser, app: Subject, reference: Subject | null, runs: number, cpu: number): Promise<{ app: Figures; reference: Figures }> {
-  const figures = { app: new Map() as Figures, reference: new Map() as Figures };
+export async function sideBySide(browser: Browser, subjects: readonly Subject[], runs: number, cpu: number): Promise<Figures[]> {
+  const figures = subjects.map(() => new Map() as Figures);
   const recorder = (into: Figures) => (interaction: Interaction, measure: Measure) => into.set(interaction, [...(into.get(interaction) ?? []), measure]);
   for (let run = 0; run < runs; run++) {
-    const order: [Subject | null, Figures][] = [
-      [app, figures.app],
-      [reference, figures.reference],
-    ];
+    const order = subjects.map((subject, i) => [subject, figures[i]!] as const);
     if (run % 2 === 1) order.reverse();
-    for (const [subject, into] of order) if (subject) await runOnce(browser, subject, cpu, recorder(into));
+    for (const [subject, into] of order) await runOnce(browser, subject, cpu, recorder(into));
   }
   return figures;
 }

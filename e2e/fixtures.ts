@@ -4,6 +4,7 @@ import { appErrorOf } from './support/app-errors';
 import { DemoService } from './support/demo-service';
 import { type WireForm, readWireForm } from './support/forms';
 import { untilFreeAt } from './support/pointer';
+import { intersect, toastBesideSheet, watchToastsOverSheets } from './support/toast-over-sheet';
 
 interface Fixtures {
   /** Every form the app posted to the backend during the test, in order. */
@@ -14,6 +15,8 @@ interface Fixtures {
   policyViolations: string[];
   /** Every moment two toasts were on screen at once, by their texts; a test with one fails. */
   overlappingToasts: string[];
+  /** Every toast that lay over the title or an entry of an open action sheet, with what it covered; a test with one fails. */
+  toastsOverSheets: string[];
   /**
    * Every `console.error` and every uncaught error of the page (the app writes a fault of its
    * own code to the debug log as an error); a test with one fails, save those that are not the app's
@@ -111,6 +114,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  toastsOverSheets: [
+    async ({ page }, use) => {
+      const found: string[] = [];
+      await page.exposeFunction('reportToastOverSheet', (text: string) => found.push(text));
+      await page.addInitScript(watchToastsOverSheets);
+      await use(found);
+      expect(found, 'toasts over the entries of an open action sheet').toEqual([]);
+    },
+    { auto: true },
+  ],
   accessibility: async ({ page, checkedScreens }, use, testInfo) => {
     const found: string[] = [];
     await use({
@@ -145,6 +158,19 @@ export async function pressBack(page: Page): Promise<void> {
 /** The text of the toast now showing. */
 export function toast(page: Page) {
   return page.locator('ion-toast').last().locator('.toast-message');
+}
+
+/**
+ * Waits for the toast of `text` beside the action sheet now open, both come in, and checks that
+ * it is on screen and lies over none of the sheet's title and entries.
+ */
+export async function expectToastClearOfSheet(page: Page, text: string): Promise<void> {
+  const { toast, entries } = await toastBesideSheet(page, text);
+  expect(entries.length, 'the sheet has entries').toBeGreaterThan(1);
+  const size = page.viewportSize()!;
+  expect(toast.y, `"${text}" is on screen`).toBeGreaterThanOrEqual(0);
+  expect(toast.y + toast.height, `"${text}" is on screen`).toBeLessThanOrEqual(size.height);
+  expect(entries.filter((entry) => intersect(toast, entry.box)).map((entry) => entry.text), `what "${text}" lies over`).toEqual([]);
 }
 
 /** A finger on the touch screen, moved along the line at height `y` from `from` to `to`. */

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS, SEED_FILES } from '../demo/seed-data';
 import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
-import { type ScreenChecks, expect, test, toast } from './fixtures';
+import { type ScreenChecks, expect, expectToastClearOfSheet, test, toast } from './fixtures';
 import { orderList, search, showTab } from './support/home';
+import { chooseInMenu } from './support/order-screens';
 import { signIn } from './support/session';
 
 const PLACED = 'Your order has been placed. Our team will contact you shortly.';
@@ -124,6 +125,10 @@ test('a comment and a file go into an empty thread', async ({ page, wire, access
   // Tapped again while the toast shows: the new toast takes its place, never on top of it.
   await screen.getByRole('button', { name: 'Send' }).click();
   await expect(toast(page)).toHaveText('Please Enter Comment');
+  // The order menu opened while it shows rises where it lay: the toast comes again above the menu's entries.
+  await screen.getByRole('button', { name: 'Order options' }).click();
+  await expectToastClearOfSheet(page, 'Please Enter Comment');
+  await chooseInMenu(page, 'Close');
 
   await input.fill('Please use <b>British</b> spelling & APA 7.');
   await screen.getByRole('button', { name: 'Send' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STUDENT, NAMED_ORDERS } from '../demo/seed-data';
-import { expect, test, toast } from './fixtures';
+import { expect, expectToastClearOfSheet, test, toast } from './fixtures';
 import {
   ENVELOPE,
   chooseInMenu,
@@ -16,6 +16,7 @@ import { signIn } from './support/session';
 
 const USER_ID = String(DEMO_STUDENT.id);
 const PAID = 'Thank you! Your payment has been received.';
+const CONFIRMING = 'Your payment went through. We are confirming it with Velmora.';
 
 /** Records the options each checkout is opened with, as the gateway's script receives them. */
 async function recordCheckouts(page: Page): Promise<() => Promise<unknown[]>> {
@@ -156,7 +157,7 @@ test('a report whose reply is lost is sent again; the service takes the repeat, 
   await signIn(page);
   await rowAction(page, order.code, 'Pay', 'In-process');
   await checkout(page).getByRole('button', { name: 'Pay' }).click();
-  await expect(toast(page)).toHaveText('Your payment went through. We are confirming it with Velmora.');
+  await expect(toast(page)).toHaveText(CONFIRMING);
   await expect(toast(page)).toHaveText(PAID, { timeout: 20_000 });
 
   const sent = wire.filter((form) => form.path === 'api/v1/orders/paymentDone').map((form) => form.fields);
@@ -192,4 +193,37 @@ test('pays from the order menu of the details; the reloaded menu then offers no 
   ]);
   expect(await openOrderMenu(page)).toEqual(['Order Options', 'Hide Details', 'Not Satisfied', 'Close']);
   await chooseInMenu(page, 'Close');
+});
+
+test('the answer of a report sent again comes while the order menu is open, and lies clear of its entries', async ({ page }) => {
+  // An order that no other walk pays.
+  const order = NAMED_ORDERS.expiredInvoiceTicket;
+  let reports = 0;
+  let menuOpen!: () => void;
+  const opened = new Promise<void>((resolve) => (menuOpen = resolve));
+  // The first report's reply is lost on the way back; the repeat is answered once the student has the menu open.
+  await page.route('**/api/v1/orders/paymentDone', async (route) => {
+    reports++;
+    if (reports > 1) {
+      await opened;
+      return route.fallback();
+    }
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await signIn(page);
+  await openOrder(page, order.code, 'Expired');
+  await openOrderMenu(page);
+  await chooseInMenu(page, `Pay AUD ${order.invoiceAmount}`);
+  await checkout(page).getByRole('button', { name: 'Pay' }).click();
+  await expect(toast(page)).toHaveText(CONFIRMING);
+
+  expect(await openOrderMenu(page)).toContain('Cancel');
+  menuOpen();
+  const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/singleOrderDetails'));
+  await expectToastClearOfSheet(page, PAID);
+  await reloaded;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(reports).toBe(2);
+  await chooseInMenu(page, 'Cancel');
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { makePng } from '../demo/seed-files';
 import { DEMO_STUDENT } from '../demo/seed-data';
-import { expect, pressBack, test, toast } from './fixtures';
+import { expect, expectToastClearOfSheet, pressBack, test, toast } from './fixtures';
 import type { DemoService } from './support/demo-service';
 import { ENVELOPE, UPLOAD_SET, type WireForm } from './support/forms';
 import { orderList } from './support/home';
@@ -187,7 +187,9 @@ test('a picture chosen through the file input shows in the side-menu header at o
     await expect(toast(page)).toHaveText('This file is not a picture. Please choose a JPEG, PNG or WebP picture.');
     await expect(picture).toHaveAttribute('src', address);
 
+    // The sheet opened while the refusal shows leaves it readable, above its entries.
     await profile.getByRole('button', { name: 'Change profile picture' }).click();
+    await expectToastClearOfSheet(page, 'This file is not a picture. Please choose a JPEG, PNG or WebP picture.');
     await sheet.getByRole('button', { name: 'Remove Photo' }).click();
     await expect(toast(page)).toHaveText('Profile picture removed');
     await expect(picture).toHaveAttribute('src', DEFAULT_PICTURE);

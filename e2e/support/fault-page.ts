@@ -32,15 +32,22 @@ export function soon<T>(value: () => T | Promise<T>, message?: string) {
   return expect.poll(value, { intervals: [50], ...(message ? { message } : {}) });
 }
 
-/** Records every toast the app creates, by its text, however briefly it shows and across reloads. */
+/** Records every toast the app shows, by its text, however briefly it shows and across reloads. */
 export async function recordToasts(page: Page, texts: string[]): Promise<void> {
   await page.exposeBinding('reportToast', (_, text: unknown) => void texts.push(String(text)));
   await page.addInitScript(() => {
     const report = (window as unknown as { reportToast: (text: string) => void }).reportToast;
+    let last: string | undefined;
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of Array.from(record.addedNodes)) {
-          if (node.nodeName === 'ION-TOAST') report(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          if (node.nodeName !== 'ION-TOAST') continue;
+          const toast = node as HTMLElement & { message?: unknown; position?: string };
+          const text = String(toast.message ?? '');
+          // A toast showing at the bottom when an action sheet opens comes again at the top, clear
+          // of the sheet's entries: the same toast moved, not another one.
+          if (toast.position !== 'top' || text !== last) report(text);
+          last = text;
         }
       }
     }).observe(document, { childList: true, subtree: true });

@@ -39,6 +39,14 @@ function iconElement(document: Document, icon: string): SVGElement {
  *
  * Buttons stand in a `.velmora-bar-buttons` container with the toolbar's `slot`, spaced from
  * the bar's edge as Ionic spaces its first and last `ion-buttons`.
+ *
+ * Kept for what it saves, measured by `npm run bench -- walk --against` beside a build with
+ * `ion-buttons`, `ion-button` and `ion-icon` in the list's and the details' bars (4x CPU,
+ * medians): the first visit of a tab, whose tap builds the tab's list and its bar, has an INP
+ * of 96 ms with these buttons and 136 ms with Ionic's over 12 paired runs (8-24 ms less in two
+ * earlier runs of 6 and 8, even in a third of 10), and the "Log In" tap's 8-16 ms less in three
+ * runs of four. Its looks are checked against Ionic's buttons in e2e/look-alikes.e2e.ts;
+ * redraw it there when an upgrade of Ionic changes them.
  */
 @Component({
   // A component on the native button, so that the button keeps its own role, focus and keys.

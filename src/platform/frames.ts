@@ -18,11 +18,11 @@ const IDLE_WAIT_MS = 1000;
 
 /**
  * Resolves in a task of its own once the browser is idle (between a student's keystrokes, say),
- * or after a second at the latest.
+ * or after `maxWaitMs` (a second unless told) at the latest.
  */
-export function whenIdle(): Promise<void> {
+export function whenIdle(maxWaitMs = IDLE_WAIT_MS): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
     else setTimeout(resolve, 0);
   });
 }

@@ -32,30 +32,58 @@ class Screens {
 class ScreenOfToasts {
   readonly onScreen = new Set<string>();
   readonly events: string[] = [];
+  /** Each presented text with where it came: "top" or "bottom". */
+  readonly placed: string[] = [];
+  /** The toasts made, in order, to be dismissed as their time running out would. */
+  readonly made: { dismiss(): Promise<boolean> }[] = [];
   mostAtOnce = 0;
 
-  async create(options: { message: string; duration: number }) {
+  async create(options: { message: string; duration: number; position?: string }) {
+    let leaving!: () => void;
     let dismissed!: () => void;
+    const going = new Promise<void>((resolve) => (leaving = resolve));
     const gone = new Promise<void>((resolve) => (dismissed = resolve));
-    return {
+    const toast = {
       options,
       present: async () => {
         this.onScreen.add(options.message);
         this.mostAtOnce = Math.max(this.mostAtOnce, this.onScreen.size);
         this.events.push(`present ${options.message}`);
+        this.placed.push(`${options.message} ${options.position}`);
         await new Promise((resolve) => setTimeout(resolve));
       },
       dismiss: async () => {
         if (!this.onScreen.has(options.message)) return false;
+        leaving();
         await new Promise((resolve) => setTimeout(resolve));
         this.onScreen.delete(options.message);
         this.events.push(`dismissed ${options.message}`);
         dismissed();
         return true;
       },
+      remove: () => this.events.push(`removed unshown ${options.message}`),
+      onWillDismiss: () => going,
       onDidDismiss: () => gone,
     };
+    this.made.push(toast);
+    return toast;
   }
+}
+
+/** An action sheet in the document, coming and going as Ionic tells of it. */
+function actionSheet() {
+  const sheet = document.createElement('ion-action-sheet');
+  document.body.append(sheet);
+  const tell = (event: string) => sheet.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+  return {
+    comes: () => tell('ionActionSheetWillPresent'),
+    startsToGo: () => tell('ionActionSheetWillDismiss'),
+    hasGone: () => {
+      tell('ionActionSheetDidDismiss');
+      sheet.remove();
+    },
+    removedWithItsScreen: () => sheet.remove(),
+  };
 }
 
 describe('Toast', () => {
@@ -67,6 +95,8 @@ describe('Toast', () => {
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: screen }] });
     toast = TestBed.inject(Toast);
   });
+
+  afterEach(() => document.querySelectorAll('ion-action-sheet').forEach((sheet) => sheet.remove()));
 
   it('shows one text at a time: each new one takes the place of the one showing, in the order asked', async () => {
     toast.show('Please Enter Comment');
@@ -101,6 +131,82 @@ describe('Toast', () => {
     await vi.waitFor(() => expect(screen.events).toEqual(['present ticket Closed']));
     expect(made.map((shown) => shown.options.duration)).toEqual([TOAST_DURATION_MS]);
   });
+
+  it('brings a text showing at the bottom when a sheet comes back at the top, once it has left the bottom', async () => {
+    toast.show('Please Enter Comment');
+    await vi.waitFor(() => expect(screen.events).toEqual(['present Please Enter Comment']));
+    actionSheet().comes();
+    await vi.waitFor(() => expect(screen.placed).toEqual(['Please Enter Comment bottom', 'Please Enter Comment top']));
+    expect(screen.events).toEqual(['present Please Enter Comment', 'dismissed Please Enter Comment', 'present Please Enter Comment']);
+    // Another sheet finds it clear of sheets already: the next text follows it directly.
+    actionSheet().comes();
+    toast.show('Review Sent');
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('present Review Sent'));
+    expect(screen.placed).toEqual(['Please Enter Comment bottom', 'Please Enter Comment top', 'Review Sent top']);
+    expect(screen.mostAtOnce).toBe(1);
+  });
+
+  it.each([
+    {
+      when: 'is going already, its time up',
+      before: async () => {
+        void screen.made[0]!.dismiss();
+        await Promise.resolve();
+      },
+      after: () => toast.show('Review Sent'),
+    },
+    { when: 'a newer text is about to replace', before: async () => toast.show('Review Sent'), after: () => undefined },
+  ])('leaves a text at the bottom to go when a sheet comes while it $when', async ({ before, after }) => {
+    toast.show('Please Enter Comment');
+    await vi.waitFor(() => expect(screen.events).toEqual(['present Please Enter Comment']));
+    await before();
+    actionSheet().comes();
+    after();
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('present Review Sent'));
+    expect(screen.placed).toEqual(['Please Enter Comment bottom', 'Review Sent top']);
+    expect(screen.mostAtOnce).toBe(1);
+  });
+
+  it('shows a text asked for while a sheet goes at the top, where it was made, though the sheet has gone before its turn', async () => {
+    const sheet = actionSheet();
+    sheet.comes();
+    toast.show('Review Sent');
+    await vi.waitFor(() => expect(screen.events).toEqual(['present Review Sent']));
+    // The text showing takes its time to go, and the sheet is gone before the next one's turn.
+    const showing = screen.made[0]!;
+    const dismiss = showing.dismiss.bind(showing);
+    let go!: () => void;
+    const going = new Promise<void>((resolve) => (go = resolve));
+    showing.dismiss = async () => {
+      await going;
+      return dismiss();
+    };
+    sheet.startsToGo();
+    toast.show('ticket Closed');
+    await vi.waitFor(() => expect(screen.made).toHaveLength(2));
+    sheet.hasGone();
+    go();
+    await vi.waitFor(() => expect(screen.events.at(-1)).toBe('present ticket Closed'));
+    expect(screen.placed).toEqual(['Review Sent top', 'ticket Closed top']);
+    expect(screen.made).toHaveLength(2);
+  });
+
+  it('makes a toast afresh for the top when a sheet comes while it is being made for the bottom', async () => {
+    const create = screen.create.bind(screen);
+    let finish!: () => void;
+    const making = new Promise<void>((resolve) => (finish = resolve));
+    vi.spyOn(screen, 'create').mockImplementationOnce(async (options) => {
+      const made = await create(options);
+      await making;
+      return made;
+    });
+    toast.show('Order verified');
+    await vi.waitFor(() => expect(screen.made).toHaveLength(1));
+    actionSheet().comes();
+    finish();
+    await vi.waitFor(() => expect(screen.placed).toEqual(['Order verified top']));
+    expect(screen.events).toEqual(['removed unshown Order verified', 'present Order verified']);
+  });
 });
 
 describe('Toast, above the bars at the bottom', () => {
@@ -111,7 +217,13 @@ describe('Toast, above the bars at the bottom', () => {
     const controller = {
       create: async (options: Record<string, unknown>) => {
         created.push(options);
-        return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => new Promise<never>(() => undefined) };
+        return {
+          present: async () => undefined,
+          dismiss: async () => true,
+          remove: () => undefined,
+          onWillDismiss: () => new Promise<never>(() => undefined),
+          onDidDismiss: () => new Promise<never>(() => undefined),
+        };
       },
     };
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: controller }] });
@@ -124,6 +236,15 @@ describe('Toast, above the bars at the bottom', () => {
     const options = created.find((each) => each['message'] === text)!;
     expect(options).toMatchObject({ duration: TOAST_DURATION_MS, position: 'bottom' });
     return (options['positionAnchor'] as HTMLElement | undefined)?.className;
+  }
+
+  /** Where the toast of `text` came: at the top, or at the bottom above the element of a class or above nothing. */
+  async function placementOf(text: string): Promise<string> {
+    TestBed.inject(Toast).show(text);
+    await vi.waitFor(() => expect(created.map((options) => options['message'])).toContain(text));
+    const options = created.find((each) => each['message'] === text)!;
+    const anchor = (options['positionAnchor'] as HTMLElement | undefined)?.className ?? 'nothing';
+    return options['position'] === 'top' ? `top${options['positionAnchor'] ? ` above ${anchor}` : ''}` : `bottom above ${anchor}`;
   }
 
   function drawScreens() {
@@ -172,6 +293,34 @@ describe('Toast, above the bars at the bottom', () => {
     screens.homeHidden.set(false);
     redraw();
     expect(await anchorOf('Order verified')).toBe('tab-bar');
+    element.remove();
+  });
+
+  it("comes at the top, clear of an action sheet's entries, from the start of the sheet's coming to the end of its going", async () => {
+    const { element } = drawScreens();
+    const sheet = actionSheet();
+    const seen: string[] = [];
+    const at = async (moment: string) => void seen.push(`${moment}: ${await placementOf(moment)}`);
+    await at('before the sheet');
+    sheet.comes();
+    await at('while it comes and shows');
+    sheet.startsToGo();
+    await at('while it goes');
+    sheet.hasGone();
+    await at('once it has gone');
+    const another = actionSheet();
+    another.comes();
+    await at('beside another sheet');
+    another.removedWithItsScreen();
+    await at('once that one was taken away with its screen');
+    expect(seen).toEqual([
+      'before the sheet: bottom above tab-bar',
+      'while it comes and shows: top',
+      'while it goes: top',
+      'once it has gone: bottom above tab-bar',
+      'beside another sheet: top',
+      'once that one was taken away with its screen: bottom above tab-bar',
+    ]);
     element.remove();
   });
 });

@@ -9,6 +9,9 @@ const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input, textarea';
 const TAPPABLE =
   'ion-button, ion-fab-button, ion-back-button, button, ion-item, ion-item-option, ion-checkbox, ion-radio, ion-toggle, a';
 
+/** Ionic's controls that draw their button inside their shadow root (the password field's eye). */
+const SHADOW_TAPPABLE = 'ion-input-password-toggle';
+
 /** Controls that are on or off. */
 const SWITCHES = 'ion-toggle, ion-checkbox, ion-radio, input[type="checkbox"], input[type="radio"]';
 
@@ -85,7 +88,9 @@ export class ScreenHarness<T> {
   control(name: string, within: Element = this.element): HTMLElement | null {
     this.fixture.detectChanges();
     // A hidden control is not there for the student: the rows keep theirs and hide it where it does not apply.
-    const controls = Array.from(within.querySelectorAll<HTMLElement>(TAPPABLE)).filter((control) => !control.closest('[hidden]'));
+    const hosts = Array.from(within.querySelectorAll<HTMLElement>(SHADOW_TAPPABLE));
+    const inner = hosts.flatMap((host) => Array.from(host.shadowRoot?.querySelectorAll<HTMLElement>(TAPPABLE) ?? []));
+    const controls = [...Array.from(within.querySelectorAll<HTMLElement>(TAPPABLE)), ...inner].filter((control) => !control.closest('[hidden]'));
     return controls.find((control) => nameOf(control) === name) ?? null;
   }
 

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { attach, document as documentIcon, ellipsisVertical, send } from 'ionicons/icons';
+import { attach, document as documentIcon, ellipsisVertical, send, star, starOutline } from 'ionicons/icons';
 import { type CommentEntry, toCommentEntry } from '../../models/comment';
 import { shownFileName } from '../../models/file-name';
 import { Constants } from '../../models/constants';
@@ -52,12 +52,6 @@ export const DISSATISFIED_HEADER = 'Tell us why you are dissatisfied';
 export const DISSATISFIED_MESSAGE =
   'We are extremely sorry that you are not satisfied with our services. Customer satisfaction is our top priority and we take your feedback seriously. Please describe your issue in the box below.';
 const STARS = [1, 2, 3, 4, 5] as const;
-/** The stars' outlines (those of the "star" and "star-outline" icons), drawn as plain SVG. */
-const STAR_SHAPES = {
-  filled:
-    'M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480',
-  outline: 'M480 208H308L256 48l-52 160H32l140 96-54 160 138-100 138 100-54-160Z',
-} as const;
 
 /** One order: its figures and its thread with the staff, into which the student writes. */
 @Component({
@@ -119,11 +113,10 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly shown = new Promise<void>((resolve) => (this.stand = resolve));
 
   protected readonly stars = STARS;
-  protected readonly starShapes = STAR_SHAPES;
   protected readonly optionsIcon = ellipsisVertical;
 
   constructor() {
-    addIcons({ attach, send, document: documentIcon });
+    addIcons({ attach, send, document: documentIcon, star, 'star-outline': starOutline });
   }
 
   ngOnInit(): void {

@@ -1,6 +1,7 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -16,13 +18,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
+import { cashOutline, checkmarkCircleOutline, eyeOutline, menu, notificationsOutline, refresh, thumbsDown } from 'ionicons/icons';
 import { Constants } from '../../models/constants';
 import { type OrderRecord, toOrderRecord } from '../../models/order';
-import { asList, returnData } from '../../models/reply';
+import { type Reply, asList, returnData } from '../../models/reply';
 import { BarButton } from '../../platform/bar-button';
 import { Call } from '../../platform/call';
-import { afterFrame, nextTask } from '../../platform/frames';
+import { afterFrame, nextTask, whenIdle } from '../../platform/frames';
 import { OfflineCopies } from '../../platform/offline-copies';
 import { RequestForm } from '../../platform/request-form';
 import { STORE_FULL_TOAST, Store, type StoreEntry } from '../../platform/store';
@@ -34,6 +36,7 @@ import { TabVisibility } from '../home/tab-visibility';
 import { InvoicePayment } from '../shared/invoice-payment/invoice-payment';
 import { NoMatch } from '../shared/no-match/no-match.component';
 import { OfflineLine } from '../shared/offline-line/offline-line.component';
+import { OrderListRequest, orderListForm } from './order-list-request';
 import { OrderSearch } from './order-search';
 
 /** Every row has this height, so only the rows in view need to exist. */
@@ -54,7 +57,13 @@ export const LIST_PARTS = 3;
  * one frame would hold the phone's main thread for several frames' time.
  */
 const ROWS_PER_FRAME = 2;
+/** Orders whose searched texts are made in one idle moment: a few milliseconds' work on a phone. */
+const SEARCH_TEXTS_PER_TASK = 500;
 const ACTIONS_PER_FRAME = 4;
+
+/** How long after the tab's frame a reply asked for at the tap is waited for at the most, in ms. */
+const TAP_REPLY_WAIT_MS = 100;
+const nothing = (): void => undefined;
 
 /** The signed-in student's orders of one state: one of home's four tabs. */
 @Component({
@@ -75,6 +84,8 @@ const ACTIONS_PER_FRAME = 4;
     IonRefresherContent,
     IonItemSliding,
     IonItem,
+    IonLabel,
+    IonBadge,
     IonItemOptions,
     IonItemOption,
     CdkVirtualScrollViewport,
@@ -92,6 +103,7 @@ export class AssignmentListPage implements OnInit {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly events = inject(AppEventsProvider);
   private readonly tabVisibility = inject(TabVisibility, { optional: true });
+  private readonly listRequest = inject(OrderListRequest, { optional: true });
   private readonly payment = inject(InvoicePayment);
   private readonly offlineCopies = inject(OfflineCopies);
   private readonly detailsRequest = inject(OrderDetailsRequest);
@@ -142,7 +154,7 @@ export class AssignmentListPage implements OnInit {
   protected readonly icons = { menu, refresh, notificationsOutline };
 
   constructor() {
-    addIcons({ thumbsDown });
+    addIcons({ thumbsDown, eyeOutline, cashOutline, checkmarkCircleOutline });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
     void this.drawParts();
@@ -156,20 +168,40 @@ export class AssignmentListPage implements OnInit {
         if (tabIndex !== this.tab_index()) return;
         // A hidden tab's list has no size to fit its rows to: measure it now that it shows.
         this.measureView();
-        // The request goes out in a task of its own, not in the one that builds the list or
-        // switches to its tab, which is long enough on a phone without it.
-        void nextTask().then(() => {
-          if (!this.destroyRef.destroyed) void this.getOrderList();
+        // The tap that showed the tab may have asked for the orders already.
+        const sent = this.listRequest?.take(this.tab_index());
+        void this.whenToLoad(sent).then(() => {
+          if (!this.destroyRef.destroyed) void this.getOrderList(sent);
         });
       });
   }
 
-  /** Loads this state's orders afresh and shows those that pass the text in the search box. */
-  protected getOrderList(): Promise<void> {
+  /**
+   * When a showing's load starts. Its own request goes out in a task of its own, not in the one
+   * that builds the list or switches to its tab, which is long enough on a phone without it.
+   * A request sent at the tap has been on its way since. The phone takes its reply in only
+   * once it has drawn the tab (the tab's frame holds the main thread until then), so the load
+   * starts at its reply or, at the latest, when the phone is idle after that frame (and no
+   * later than TAP_REPLY_WAIT_MS after it): a reply still on its way by then shows the busy
+   * indicator.
+   */
+  private async whenToLoad(sent: Promise<Reply> | undefined): Promise<void> {
+    if (!sent) return nextTask();
+    const tabDrawn = afterFrame().then(() => whenIdle(TAP_REPLY_WAIT_MS));
+    await Promise.race([sent.then(nothing, nothing), tabDrawn]);
+  }
+
+  /**
+   * Loads this state's orders afresh and shows those that pass the text in the search box; from
+   * the reply of `sent` when the request went out at the tap that showed the tab (its form was
+   * logged then).
+   */
+  protected getOrderList(sent?: Promise<Reply>): Promise<void> {
     return this.call.run({
       path: Constants.GET_USERS_ORDERS,
-      form: this.requestForm.build([['order_type', this.tab_index()]], { userId: true }),
-      logForm: true,
+      form: orderListForm(this.requestForm, this.tab_index()),
+      logForm: sent === undefined,
+      sent,
       // Four lists, one per tab, load side by side; each blocks only its own second start.
       owner: this,
       offline: this.offlineCopies.forList(this.tab_index(), (receivedAt) => this.savedAt.set(receivedAt)),
@@ -185,6 +217,7 @@ export class AssignmentListPage implements OnInit {
           // its way applies to it: the list never contradicts its box.
           this.orders.set(loaded);
           this.shown();
+          void this.prepareSearch();
         }
       },
       onRefusal: () => {
@@ -326,12 +359,28 @@ export class AssignmentListPage implements OnInit {
     }
   }
 
+  /**
+   * Makes the loaded orders' searched texts while the phone is idle, a few hundred at a time,
+   * so that the first keystroke in the search box does not wait for ten thousand of them.
+   */
+  private async prepareSearch(): Promise<void> {
+    const search = this.orderSearch();
+    do {
+      await whenIdle();
+      // A later load has its own search to prepare.
+      if (this.destroyRef.destroyed || this.orderSearch() !== search) return;
+    } while (!search.prepare(SEARCH_TEXTS_PER_TASK));
+  }
+
   /** Builds the rows in view, then their swipe actions, a few in each frame. */
   private async fill(): Promise<void> {
     // Grown only while the next rows still end inside the view, short of the viewport's buffer:
     // from there the viewport tops its rows up as if the whole list had come at once, so the
     // same rows exist as then (it keeps a buffer that lies between its bounds as it is).
     const nextRowsInView = () => (this.rowsBuilt() + ROWS_PER_FRAME) * ROW_HEIGHT_PX <= (this.viewport()?.getViewportSize() ?? 0) + MIN_BUFFER_PX;
+    // Rows are counted against the view they fill, which comes with the list's body: orders
+    // that come before it (asked for at the tap that showed the tab) wait for it.
+    while (!this.viewport() && this.assignment_found() && !this.destroyRef.destroyed) await afterFrame();
     while (this.rowsBuilt() < this.orderList().length && nextRowsInView()) {
       await afterFrame();
       this.rowsBuilt.update((built) => built + ROWS_PER_FRAME);

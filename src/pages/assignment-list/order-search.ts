@@ -8,12 +8,13 @@ interface Finding {
 
 /**
  * The loaded orders of one list, searched keystroke by keystroke. Each order's searched texts
- * are made at the first search, so a keystroke only compares. The finds of the texts typed on
+ * are made ahead (`prepare`) or at the first search, so a keystroke only compares. The finds of the texts typed on
  * the way to the current one are kept: a text that extends one of them is sought only among its
  * finds, and a text taken back (a deleted letter) finds what it found before, without a search.
  */
 export class OrderSearch {
-  private texts: string[] | null = null;
+  /** The searched texts of the first orders, made so far. */
+  private readonly texts: string[] = [];
   /** Finds of the current text and of the texts it extends, shortest first. */
   private readonly trail: Finding[] = [];
 
@@ -44,8 +45,18 @@ export class OrderSearch {
     return positions.map((position) => this.orders[position]!);
   }
 
+  /**
+   * Makes the searched texts of up to `count` more orders ahead of the first search, so that
+   * the first keystroke only compares; true once every order's text is made.
+   */
+  prepare(count: number): boolean {
+    const end = Math.min(this.orders.length, this.texts.length + count);
+    for (let position = this.texts.length; position < end; position++) this.texts.push(orderSearchText(this.orders[position]!));
+    return this.texts.length === this.orders.length;
+  }
+
   private searchTexts(): string[] {
-    this.texts ??= this.orders.map(orderSearchText);
+    this.prepare(Infinity);
     return this.texts;
   }
 }

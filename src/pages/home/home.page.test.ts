@@ -334,6 +334,36 @@ describe('HomePage tabs', () => {
     expect(loadedStates()).toEqual(['3', '4', '2', '3']);
   });
 
+  // The list's form as the log shows it: the hyphen line opens and closes it.
+  const loggedForms = () => fakes().log.entries.filter((entry) => entry === '--------------FORM DATA---------------').length / 2;
+  const tabButton = (screen: { all(selector: string): Element[] }, title: string) =>
+    screen.all('[role="tab"]').find((tab) => tab.textContent?.trim() === title) as HTMLElement;
+
+  it.each([
+    ['is in by the time the tab is drawn: no busy indicator', false, []],
+    ['is still on its way: the busy indicator until it comes', true, ['busy: Please wait...', 'busy dismissed']],
+  ])('asks for a tab\'s orders at the tap, once for a double tap, and the list takes that reply; when it %s', async (_, late, busy) => {
+    const { screen, drawn, loadedStates } = await showHome();
+    await drawn(1);
+    const { backend, timeline } = fakes();
+    timeline.length = 0;
+    backend.hold = late;
+    // Both taps come before the tabs have switched.
+    tabButton(screen, 'Delivered').click();
+    tabButton(screen, 'Delivered').click();
+    expect(loadedStates()).toEqual(['3', '4']);
+    await drawn(2);
+    backend.release();
+    await screen.drawn();
+    expect(loadedStates()).toEqual(['3', '4']);
+    expect(loggedForms()).toBe(2);
+    expect(timeline).toEqual(busy);
+    // The tab shown already is not shown again: nothing is asked for.
+    await screen.tapElement(tabButton(screen, 'Delivered'));
+    await screen.drawn();
+    expect(loadedStates()).toEqual(['3', '4']);
+  });
+
   it('marks on the bar the tab the tabs show, whether tapped there or chosen in the menu', async () => {
     const { screen, drawn } = await showHome();
     const selected = () => screen.all('[role="tab"][aria-selected="true"]').map((tab) => tab.textContent?.trim());

@@ -25,6 +25,7 @@ import { AppMessageProvider } from '../../providers/app-message/app-message.prov
 import { MessageToRootProvider, type RootValue } from '../../providers/message-to-root/message-to-root.provider';
 import { type MenuMessage, type MenuValue, MessageProvider } from '../../providers/message/message.provider';
 import { AssignmentListPage, LIST_PARTS } from '../assignment-list/assignment-list.page';
+import { OrderListRequest } from '../assignment-list/order-list-request';
 import { TabBar } from './tab-bar';
 import { TabVisibility } from './tab-visibility';
 
@@ -76,7 +77,7 @@ const ROOT_SCREENS: Readonly<Partial<Record<RootValue, PlainScreenName>>> = {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [TabVisibility],
+  providers: [TabVisibility, OrderListRequest],
   imports: [TabSet, IonTab, IonNav, TabBar, ToastAnchor, IonIcon, IonFab, IonFabButton],
 })
 export class HomePage {
@@ -91,6 +92,7 @@ export class HomePage {
   private readonly rootMessages = inject(MessageToRootProvider);
   private readonly profileRefresh = inject(AppMessageProvider);
   private readonly tabVisibility = inject(TabVisibility);
+  private readonly listRequest = inject(OrderListRequest);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild.required(TabSet);
 
@@ -181,13 +183,20 @@ export class HomePage {
     if (!tab) return;
     // Home's first showing of its first tab is drawn after home's own frame, above.
     if (tab !== HOME_TABS[0] || this.drawnTabs().size > 0) this.draw(tab);
-    if (tab === this.shownTab) return;
+    const reported = tab !== this.shownTab;
+    // Only the list about to load takes what a tap asked for: for any other, it would be old news by its next showing.
+    this.listRequest.keepOnly(reported ? tab.tabIndex : null);
+    if (!reported) return;
     this.shownTab = tab;
     this.tabVisibility.show(tab.tabIndex);
   }
 
-  protected chooseTab(name: string): void {
-    void this.tabs().select(name);
+  protected async chooseTab(name: string): Promise<void> {
+    const tab = HOME_TABS.find((candidate) => candidate.name === name);
+    // Asked for at the tap, the tab's orders travel while the tabs switch to its list.
+    const sent = tab !== undefined && name !== this.selectedTab() && this.listRequest.send(tab.tabIndex);
+    const switched = await this.tabs().select(name);
+    if (sent && !switched) this.listRequest.forget(tab.tabIndex);
   }
 
   protected newAssignment(): void {

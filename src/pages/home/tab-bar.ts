@@ -15,6 +15,12 @@ export interface TabBarTab {
  * are a few elements of the page. The bar only shows which tab is selected and tells which one
  * the student taps; the tabs themselves stay Ionic's, and each names its panel by the id its
  * button has here.
+ *
+ * Kept for what it saves, measured by `npm run bench -- walk --against` beside a build with
+ * Ionic's `ion-tab-bar` (4x CPU, medians, three paired runs of 6, 8 and 10 runs each): the
+ * "Log In" tap's INP is 80-88 ms with this bar and 96-104 ms with Ionic's, 16 ms less in every
+ * run, and sign-in's tap to home shown 20-250 ms sooner. Its looks are checked against Ionic's
+ * bar in e2e/look-alikes.e2e.ts; redraw it there when an upgrade of Ionic changes that bar.
  */
 @Component({
   selector: 'app-home-tab-bar',

@@ -166,6 +166,8 @@ describe('LoginPage', () => {
     const seen: (string | undefined)[][] = [];
     for (const name of ['Show password', 'Hide password', 'Show password']) {
       await screen.tap(name);
+      // Ionic's eye draws its new name in a frame of its own.
+      await screen.drawn();
       seen.push([screen.control('Hide password') ? 'hide' : 'show', (screen.field('Password') as HTMLIonInputElement).type]);
     }
     expect(seen).toEqual([['hide', 'text'], ['show', 'password'], ['hide', 'text']]);

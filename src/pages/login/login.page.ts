@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import type { InputInputEventDetail } from '@ionic/core/components';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { Constants } from '../../models/constants';
 import { SIGN_IN_NOT_KEPT_TOAST, readSignIn, storeSignIn } from '../../models/session';
 import { Busy } from '../../platform/busy';
@@ -12,17 +13,13 @@ import { RequestForm } from '../../platform/request-form';
 import { Store } from '../../platform/store';
 import { Toast } from '../../platform/toast';
 
-// The fields are Ionic's inputs bound by hand, without Angular's forms module: the template
-// marks them valid as the forms binding marks a field without rules, which gives them the same
-// colours as every other field.
-
 /** Sign-in with the account's e-mail address and password. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonButton],
 })
 export class LoginPage {
   private readonly store = inject(Store);
@@ -35,13 +32,6 @@ export class LoginPage {
   /** The identifier of the last successful e-mail sign-in, read once per sign-in screen. */
   protected readonly email = signal(this.store.get(Constants.SAVED_LOGIN_USER_ID) ?? '');
   protected readonly password = signal('');
-  protected readonly showPass = signal(false);
-  protected readonly password_type = signal<'password' | 'text'>('password');
-
-  /** The field's text as typed (Ionic reports a cleared field as no value). */
-  protected typed(event: Event): string {
-    return (event as CustomEvent<InputInputEventDetail>).detail.value ?? '';
-  }
 
   /**
    * Once the student starts typing, the busy indicator's code loads while the page is idle, so
@@ -50,12 +40,6 @@ export class LoginPage {
    */
   protected prepareSignIn(): void {
     this.busy.preload();
-  }
-
-  protected showHide(): void {
-    const shown = !this.showPass();
-    this.showPass.set(shown);
-    this.password_type.set(shown ? 'text' : 'password');
   }
 
   protected forgotPassword(): void {
