@@ -1,5 +1,6 @@
 import { ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { MyApp } from './app/app.component';
 import { SCREENS } from './app/screens';
 import { provideIonic } from './platform/provide-ionic';
@@ -13,7 +14,9 @@ bootstrapApplication(MyApp, {
     // Errors no step caught, in templates, handlers and promises alike, go to the debug log.
     { provide: ErrorHandler, useClass: LoggedErrors },
     provideBrowserGlobalErrorListeners(),
-    provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
+    // The screens slide in with the mode's own transition, given here: Ionic would import it
+    // anew at every push, a task that a phone busy building the next screen runs late.
+    provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true, navAnimation: mdTransitionAnimation }),
     provideAppInitializer(() => inject(Store).load()),
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
   ],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { returnData } from '../models/reply';
-import { fakes, provideFakes } from '../testing/fakes';
+import { fakes, provideFakes, settle } from '../testing/fakes';
 import { TransportError, UnreadableReply } from './backend';
 import { Call, TRANSPORT_FAILURE_TOAST } from './call';
 
@@ -187,5 +187,65 @@ describe('Call: a kept copy for reading without a connection', () => {
     backend.hold = false;
     await start('api/v1/x');
     expect(toast.texts).toEqual([TRANSPORT_FAILURE_TOAST, TRANSPORT_FAILURE_TOAST]);
+  });
+});
+
+describe('Call: a post sent ahead of the screen that takes its reply', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  /** Sends ahead, starts the call, and lets the reply and the screen's standing happen in `order`. */
+  async function opening(order: readonly ('reply' | 'stand')[], answer: Parameters<ReturnType<typeof fakes>['backend']['answer']>[1] = { status: 'success', message: 'ok', return_data: {} }) {
+    const { backend, timeline } = fakes();
+    backend.hold = true;
+    backend.answer('api/v1/x', answer);
+    const call = TestBed.inject(Call);
+    const sent = call.send('api/v1/x', []);
+    let stand!: () => void;
+    const untilShown = new Promise<void>((resolve) => (stand = resolve));
+    const steps: string[] = [];
+    const running = call.run({ path: 'api/v1/x', form: [], sent, untilShown, onSuccess: () => void steps.push(`steps after ${timeline.at(-1) ?? 'nothing'}`) });
+    const seen: string[][] = [];
+    for (const step of order) {
+      if (step === 'reply') backend.release();
+      else stand();
+      await settle();
+      seen.push([...timeline]);
+    }
+    await running;
+    return { seen, steps, posts: backend.posts.length };
+  }
+
+  it.each<[string, ('reply' | 'stand')[], string[][], string[]]>([
+    ['the reply comes while the screen is built or slides in: no indicator, then or later', ['reply', 'stand'], [[], []], ['steps after nothing']],
+    ['the screen stands first: the indicator until the reply', ['stand', 'reply'], [['busy: Please wait...'], ['busy: Please wait...', 'busy dismissed']], ['steps after busy dismissed']],
+  ])('%s', async (_, order, seen, steps) => {
+    const result = await opening(order);
+    expect(result.seen).toEqual(seen);
+    expect(result.steps).toEqual(steps);
+    expect(result.posts).toBe(1);
+  });
+
+  it('takes the indicator away before telling of a lost connection', async () => {
+    const { seen } = await opening(['stand', 'reply'], new TransportError('offline'));
+    expect(seen.at(-1)).toEqual(['busy: Please wait...', 'busy dismissed', `toast: ${TRANSPORT_FAILURE_TOAST}`]);
+  });
+
+  it('shows no indicator for a reply in before the call starts, and blocks at once when no screen is to stand first', async () => {
+    const { backend, timeline } = fakes();
+    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    const call = TestBed.inject(Call);
+    const early = call.send('api/v1/x', []);
+    await settle();
+    await call.run({ path: 'api/v1/x', form: [], sent: early, untilShown: new Promise<void>(() => undefined), onSuccess: () => {} });
+    expect(timeline).toEqual([]);
+
+    backend.hold = true;
+    const late = call.send('api/v1/x', []);
+    const running = call.run({ path: 'api/v1/x', form: [], sent: late, onSuccess: () => {} });
+    await settle();
+    expect(timeline).toEqual(['busy: Please wait...']);
+    backend.release();
+    await running;
+    expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
   });
 });

@@ -3,7 +3,7 @@ import { Constants } from '../models/constants';
 import type { Form } from '../models/form';
 import { type Reply, isSuccess, messageOf } from '../models/reply';
 import { Backend, SessionRefused, UnreadableReply } from './backend';
-import { PLEASE_WAIT, Busy } from './busy';
+import { type BusyHandle, PLEASE_WAIT, Busy } from './busy';
 import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
 import type { OfflineCopy } from './offline-copies';
@@ -36,6 +36,13 @@ export interface BackendCall {
    * post still runs; a reply already in leaves nothing to wait for, and no indicator.
    */
   readonly sent?: Promise<Reply>;
+  /**
+   * For a post sent ahead: resolves once the screen that takes its reply stands, its transition
+   * over. Until then the navigation lets no tap reach the screen, so the busy indicator waits
+   * for that moment, and comes only when the reply is still on its way by then: a reply that
+   * arrives while the screen is built or slides in leaves the student nothing to wait for.
+   */
+  readonly untilShown?: Promise<void>;
   /**
    * The steps when the reply's status is "success". Steps that wait for the store to keep what
    * they wrote return a promise: the operation runs until it settles.
@@ -104,15 +111,13 @@ export class Call {
     if (call.logForm) {
       Constants.printKeyValuePairs(Constants.url(call.path), call.form, (entry) => this.log.write(entry));
     }
-    const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
-    const waiting = call.sent === undefined || !this.settled.has(call.sent);
-    const indicator = text === null || !waiting ? null : this.busy.show(text);
+    const indicator = this.indicator(call);
     let reply: Reply;
     this.running.add(call);
     try {
       reply = await (call.sent ?? this.backend.post(call.path, call.form));
     } catch (error) {
-      await indicator?.dismiss();
+      await indicator.dismiss();
       if (error instanceof SessionRefused) {
         await this.signOut.refused(call.path);
         return;
@@ -133,10 +138,33 @@ export class Call {
     } finally {
       this.running.delete(call);
     }
-    await indicator?.dismiss();
+    await indicator.dismiss();
     call.offline?.shown(null);
     const done = await this.handle(call.path, reply, call.onSuccess, call.onRefusal);
     if (done && isSuccess(reply)) call.offline?.keep(reply);
+  }
+
+  /**
+   * The call's busy indicator: shown now, or for a post sent ahead, once its screen stands with
+   * the reply still on its way; none when the reply is in by then.
+   */
+  private indicator(call: BackendCall): Pick<BusyHandle, 'dismiss'> {
+    const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
+    const sent = call.sent;
+    if (text === null || (sent !== undefined && this.settled.has(sent))) return { dismiss: () => Promise.resolve() };
+    if (sent === undefined || call.untilShown === undefined) return this.busy.show(text);
+    let handle: BusyHandle | null = null;
+    let ended = false;
+    void call.untilShown.then(() => {
+      if (!ended && !this.settled.has(sent)) handle = this.busy.show(text);
+    });
+    return {
+      // A reply that came first leaves nothing to show; the screen need never come at all.
+      dismiss: async () => {
+        ended = true;
+        await handle?.dismiss();
+      },
+    };
   }
 
   /**

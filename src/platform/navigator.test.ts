@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import type { ModalOptions } from '@ionic/core/components';
 import { FakeLog } from '../testing/fakes';
 import { DebugLog } from './debug-log';
+import { afterFrame } from './frames';
 import { Navigator } from './navigator';
 import { Popups } from './popups';
 import { SCREEN_REGISTRY, type ScreenName, type ScreenRegistry } from './screens';
@@ -112,6 +113,31 @@ describe('Navigator: one tap opens one screen', () => {
     await Promise.all([push, root]);
     expect(stack.pushed).toEqual(['SettingPage']);
     expect(stack.roots).toEqual(['LoginPage']);
+  });
+});
+
+describe('Navigator: a screen whose code is in', () => {
+  it("opens without waiting on its import again, in a task after the tap's frame", async () => {
+    let imports = 0;
+    // Only the first import answers: a later one would keep the screen from opening.
+    const once = { AssignmentDetailsPage: () => (imports++ === 0 ? Promise.resolve(componentOf('AssignmentDetailsPage')) : new Promise(() => undefined)) };
+    TestBed.configureTestingModule({
+      providers: [{ provide: SCREEN_REGISTRY, useValue: once }, FakeLog, { provide: DebugLog, useExisting: FakeLog }],
+    });
+    const navigator = TestBed.inject(Navigator);
+    const stack = new Stack();
+    navigator.attach(stack.element);
+    await navigator.load('AssignmentDetailsPage');
+    const push = navigator.push('AssignmentDetailsPage');
+    await settle();
+    // Not in the tap's own task, which would keep its frame from being drawn.
+    expect(stack.pushed).toEqual([]);
+    await afterFrame();
+    await settle();
+    expect(stack.pushed).toEqual(['AssignmentDetailsPage']);
+    expect(imports).toBe(1);
+    stack.finish();
+    await push;
   });
 });
 

@@ -1,6 +1,6 @@
 import { Injectable, type Type, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
-import { whenIdle } from './frames';
+import { afterFrame, whenIdle } from './frames';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
 
 /** The inputs handed to a screen's component, as Ionic takes them. */
@@ -9,12 +9,25 @@ export function componentProps<N extends ScreenName>(args: ScreenArgs<N>): Recor
   return props === undefined ? undefined : { ...props };
 }
 
+/**
+ * How a screen is pushed. Ionic's elements of a screen draw themselves in the task that builds
+ * it, so the transition need not wait a frame more for them, as Ionic otherwise does before
+ * the screen slides in.
+ */
+const PUSHED = { deepWait: false } as const;
+
 /** The main navigation stack, addressed by screen name. */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly log = inject(DebugLog);
   private readonly screenNames = new Map<unknown, ScreenName>();
+  /**
+   * The components loaded so far. A screen whose code is in opens without importing it again:
+   * even a module already loaded answers its import only in a later task, which a phone busy
+   * drawing the tap runs late (a tenth of a second and more).
+   */
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private nav: HTMLIonNavElement | null = null;
   /**
    * The screen being opened, from the tap until it stands: its code may still be loading, and
@@ -44,8 +57,12 @@ export class Navigator {
     }
     this.opening = name;
     try {
-      const component = await this.load(name);
-      if (this.nav) await this.nav.push(component, componentProps(args));
+      const loaded = this.loaded.get(name);
+      const component = loaded ?? (await this.load(name));
+      // The screen is built in a task of its own, once the tap's own frame is drawn: the tap
+      // answers at once, and the building starts no later.
+      if (loaded) await afterFrame();
+      if (this.nav) await this.nav.push(component, componentProps(args), PUSHED);
     } finally {
       this.opening = null;
     }
@@ -89,6 +106,7 @@ export class Navigator {
   async load(name: ScreenName): Promise<Type<unknown>> {
     const component: Type<unknown> = await this.registry[name]();
     this.screenNames.set(component, name);
+    this.loaded.set(name, component);
     return component;
   }
 }

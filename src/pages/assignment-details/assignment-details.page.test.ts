@@ -122,18 +122,35 @@ describe('AssignmentDetailsPage', () => {
       expect(shown(screen)).toEqual(whole);
     });
 
-    it('blocks the screen with the busy indicator while that reply is still on its way', async () => {
+    it('blocks the screen with the busy indicator once it stands with that reply still on its way', async () => {
       fakes().backend.hold = true;
       fakes().backend.answer(DETAILS, details([note('1', 7)]));
       TestBed.inject(OrderDetailsRequest).send('3101');
       const screen = openScreen(AssignmentDetailsPage);
       await screen.drawn();
+      expect(fakes().timeline).toEqual([]);
+      screen.fixture.componentInstance.ionViewDidEnter();
+      await screen.settle();
       expect(fakes().timeline).toEqual(['busy: Please wait...']);
       expect(shown(screen)).toEqual({ ...whole, title: ['Assignment Details'], entries: 0 });
       fakes().backend.release();
       await screen.settle();
       expect(fakes().backend.posts.map((p) => p.path)).toEqual([DETAILS]);
       expect(fakes().timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+      expect(shown(screen)).toEqual(whole);
+    });
+
+    it('shows no busy indicator when that reply arrives while it is built or slides in', async () => {
+      fakes().backend.hold = true;
+      fakes().backend.answer(DETAILS, details([note('1', 7)]));
+      TestBed.inject(OrderDetailsRequest).send('3101');
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.drawn();
+      fakes().backend.release();
+      await screen.settle();
+      screen.fixture.componentInstance.ionViewDidEnter();
+      await screen.settle();
+      expect(fakes().timeline).toEqual([]);
       expect(shown(screen)).toEqual(whole);
     });
 

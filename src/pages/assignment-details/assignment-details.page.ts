@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -91,6 +91,7 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineCopies = inject(OfflineCopies);
   private readonly drafts = inject(Drafts);
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly selected_order_id = signal('');
   protected readonly subject = signal('Assignment Details');
@@ -107,6 +108,10 @@ export class AssignmentDetailsPage implements OnInit {
   /** When the kept copy shown arrived; null while the order is the backend's latest. */
   protected readonly savedAt = signal<number | null>(null);
 
+  private stand: () => void = () => undefined;
+  /** Resolves once the screen stands, its transition over. */
+  private readonly shown = new Promise<void>((resolve) => (this.stand = resolve));
+
   protected readonly stars = STARS;
   protected readonly optionsIcon = ellipsisVertical;
 
@@ -118,9 +123,13 @@ export class AssignmentDetailsPage implements OnInit {
     this.selected_order_id.set(this.store.get('selected_order_id') ?? '');
     this.ip_order_comment.set(textOrEmpty(this.drafts.read(this.commentDraft())?.['text']));
     this.destroyRef.onDestroy(() => this.drafts.flush());
-    // The tap that opened the screen asked for the order already: its reply mostly fills the
-    // screen while it slides in, drawn whole at once.
+    // The tap that opened the screen asked for the order already: its reply mostly comes while
+    // the screen is built or slides in, with nothing left to wait for once it stands.
     void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
+  }
+
+  ionViewDidEnter(): void {
+    this.stand();
   }
 
   ionViewWillLeave(): void {
@@ -134,6 +143,7 @@ export class AssignmentDetailsPage implements OnInit {
       path: Constants.SINGLE_ORDER_DETAILS,
       form: this.detailsRequest.form(this.selected_order_id()),
       sent,
+      untilShown: this.shown,
       offline: this.offlineCopies.forOrder(this.selected_order_id(), (receivedAt) => this.savedAt.set(receivedAt)),
       onSuccess: (reply) => {
         this.received(reply);
@@ -146,6 +156,7 @@ export class AssignmentDetailsPage implements OnInit {
         this.deadline.set(textOrEmpty(detail['client_deadline']));
         this.rating_count.set(ratingOf(detail['rating']));
         this.appendThread(data);
+        this.drawNow();
       },
       onRefusal: (reply) => {
         this.received(reply);
@@ -343,6 +354,15 @@ export class AssignmentDetailsPage implements OnInit {
     } finally {
       this.assignmentCommentList.set(entries);
     }
+  }
+
+  /**
+   * Draws the order at once. A reply read while the screen is being built is then drawn with
+   * it, before the frame that shows it: drawn in that frame's own check, after the screen has
+   * started to slide in, the screen would be styled and laid out twice in that one frame.
+   */
+  private drawNow(): void {
+    if (!this.destroyRef.destroyed) this.changes.detectChanges();
   }
 
   /** A sent comment or file: the entry of the reply joins the end of the thread. */

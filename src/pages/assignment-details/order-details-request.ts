@@ -12,11 +12,19 @@ import { RequestForm } from '../../platform/request-form';
 /** How long after its reply a request still serves another tap on the same row. */
 const DOUBLE_TAP_MS = 1000;
 
+/**
+ * How long the screen waits for the reply at the most before it is built. Built with the reply
+ * in, it is drawn whole in the frame that shows it; built without, it shows empty and is drawn
+ * again once the reply is read, which a phone busy drawing the screen does only after that.
+ */
+export const OPENING_WAIT_MS = 150;
+
 @Injectable({ providedIn: 'root' })
 export class OrderDetailsRequest {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
-  private sent: { readonly orderId: string; readonly reply: Promise<Reply>; settledAt: number | null } | null = null;
+  private sent: { readonly orderId: string; readonly reply: Promise<Reply>; readonly due: Promise<void>; settledAt: number | null } | null =
+    null;
 
   /** The details request's form for the order. */
   form(orderId: string): Form {
@@ -26,17 +34,24 @@ export class OrderDetailsRequest {
   /**
    * Asks for the order's details now; the screen that opens takes the reply. The second tap of
    * a double tap finds the first one's request not taken yet, and asks for nothing more: one tap
-   * opens one screen, with one request.
+   * opens one screen, with one request. Resolves when the screen is best opened: once the reply
+   * (or its failure) is in, or after OPENING_WAIT_MS.
    */
-  send(orderId: string): void {
+  send(orderId: string): Promise<void> {
     const last = this.sent;
     // A reply that no screen took (its opening was ignored) serves the second tap of a double
     // tap, not a tap that comes long after it: by then it may be old news.
-    if (last?.orderId === orderId && (last.settledAt === null || Date.now() - last.settledAt < DOUBLE_TAP_MS)) return;
-    const sent = { orderId, reply: this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId)), settledAt: null as number | null };
-    const settle = () => void (sent.settledAt = Date.now());
-    sent.reply.then(settle, settle);
+    if (last?.orderId === orderId && (last.settledAt === null || Date.now() - last.settledAt < DOUBLE_TAP_MS)) return last.due;
+    const reply = this.call.send(Constants.SINGLE_ORDER_DETAILS, this.form(orderId));
+    const settled = reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    const due = Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, OPENING_WAIT_MS))]);
+    const sent = { orderId, reply, due, settledAt: null as number | null };
+    void settled.then(() => (sent.settledAt = Date.now()));
     this.sent = sent;
+    return due;
   }
 
   /** The request sent for the order, once: any later load of it asks anew. */

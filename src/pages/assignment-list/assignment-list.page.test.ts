@@ -252,6 +252,20 @@ describe('AssignmentListPage', () => {
     expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '13']);
   });
 
+  it("opens the tapped order once its details are in, so its screen is built with them", async () => {
+    const sent: string[] = [];
+    TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
+    fakes().backend.answer(ORDERS, success([order('11')]));
+    const { screen, rows } = await openList('4');
+    fakes().backend.hold = true;
+    fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, success({}));
+    await screen.tapElement(rows()[0]!.querySelector('ion-item')!);
+    expect(sent).toEqual([]);
+    fakes().backend.release();
+    await settle();
+    expect(sent).toEqual(['view_assignment']);
+  });
+
   it('asks once for the details of a row tapped twice before its screen takes them', async () => {
     fakes().backend.answer(ORDERS, success([order('11'), order('12')]));
     const { screen, rows } = await openList('4');

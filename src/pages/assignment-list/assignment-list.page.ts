@@ -238,8 +238,8 @@ export class AssignmentListPage implements OnInit {
   protected async viewAssignment(id: unknown): Promise<void> {
     const orderId = String(id);
     if (!(await this.handOver(['selected_order_id', orderId]))) return;
-    // Asked for at the tap, the order's details travel while its screen is pushed.
-    this.detailsRequest.send(orderId);
+    // Asked for at the tap, the order's details mostly come in before its screen is built.
+    await this.detailsRequest.send(orderId);
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 
