@@ -36,6 +36,8 @@ class ScreenOfToasts {
   readonly placed: string[] = [];
   /** The toasts made, in order, to be dismissed as their time running out would. */
   readonly made: { dismiss(): Promise<boolean> }[] = [];
+  /** The texts whose going has been asked for, at the moment it is asked. */
+  readonly askedToGo: string[] = [];
   mostAtOnce = 0;
 
   async create(options: { message: string; duration: number; position?: string }) {
@@ -54,6 +56,7 @@ class ScreenOfToasts {
       },
       dismiss: async () => {
         if (!this.onScreen.has(options.message)) return false;
+        this.askedToGo.push(options.message);
         leaving();
         await new Promise((resolve) => setTimeout(resolve));
         this.onScreen.delete(options.message);
@@ -144,6 +147,17 @@ describe('Toast', () => {
     await vi.waitFor(() => expect(screen.events.at(-1)).toBe('present Review Sent'));
     expect(screen.placed).toEqual(['Please Enter Comment bottom', 'Please Enter Comment top', 'Review Sent top']);
     expect(screen.mostAtOnce).toBe(1);
+  });
+
+  it.each([
+    { when: 'nothing else waits', next: () => undefined },
+    { when: 'a newer text waits', next: () => toast.show('Review Sent') },
+  ])('takes a text at the bottom away the moment a sheet comes, before the sheet has risen, when $when', async ({ next }) => {
+    toast.show('Please Enter Comment');
+    await vi.waitFor(() => expect(screen.events).toEqual(['present Please Enter Comment']));
+    next();
+    actionSheet().comes();
+    expect(screen.askedToGo).toEqual(['Please Enter Comment']);
   });
 
   it.each([

@@ -18,6 +18,8 @@ interface Showing {
   readonly placement: Placement;
   /** Its going has begun, by its time running out or by a swipe. */
   leaving: boolean;
+  /** Its going as this service asked for it, once. */
+  gone?: Promise<boolean>;
 }
 
 /**
@@ -82,7 +84,7 @@ export class Toast {
         let placement: Placement;
         try {
           ({ toast, placement } = await made);
-          await this.showing?.toast.dismiss();
+          if (this.showing) await leave(this.showing);
           // Made for the bottom when it was asked for, it would lie over a sheet that has come
           // since, while the one before showed or even while this one was made. One made for the
           // top shows there even when its sheet has gone meanwhile: it hides nothing to be tapped.
@@ -124,21 +126,27 @@ export class Toast {
   }
 
   /**
-   * A text showing at the bottom when a sheet comes would lie over its entries: it comes again at
-   * the top, for the usual time. One that is going anyway, or that newer texts are about to
-   * replace, is left to go.
+   * A text showing at the bottom when a sheet comes would lie over its entries: it goes at once,
+   * before the sheet has risen under it, and comes again at the top for the usual time, unless
+   * newer texts are about to take its place. One that is going anyway is left to go.
    */
   private sheetComing(sheet: Node): void {
     this.sheets.add(sheet);
     const showing = this.showing;
-    if (!showing || showing.leaving || showing.placement.position === 'top' || this.waiting > 0) return;
-    this.show(showing.text);
+    if (!showing || showing.leaving || showing.placement.position === 'top') return;
+    void leave(showing);
+    if (this.waiting === 0) this.show(showing.text);
   }
 
   /** The toast's code loads on first use: the first screen does without it. */
   private toasts(): Promise<ToastController> {
     return (this.controller ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
   }
+}
+
+/** Takes a toast off the screen, asking Ionic once however often it is called. */
+function leave(showing: Showing): Promise<boolean> {
+  return (showing.gone ??= showing.toast.dismiss());
 }
 
 /** The last bar in the document that is on screen: that of the screen shown on top. */
