@@ -31,10 +31,10 @@ class Stack {
   readonly roots: string[] = [];
   private readonly transitions: (() => void)[] = [];
 
-  readonly element = {
+  readonly element = Object.assign(new EventTarget(), {
     push: (component: object) => this.transition(() => this.pushed.push(this.nameOf(component))),
     setRoot: (component: object) => this.transition(() => this.roots.push(this.nameOf(component))),
-  } as unknown as HTMLIonNavElement;
+  }) as unknown as HTMLIonNavElement;
 
   /** Ends the transitions under way. */
   finish(): void {
@@ -138,6 +138,30 @@ describe('Navigator: a screen whose code is in', () => {
     expect(imports).toBe(1);
     stack.finish();
     await push;
+  });
+
+  it.each(['pointerdown', 'keydown'])('opens without waiting for another frame once the frame after the %s is drawn, as when the screen waited for its reply', async (input) => {
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }, FakeLog, { provide: DebugLog, useExisting: FakeLog }] });
+    const navigator = TestBed.inject(Navigator);
+    const stack = new Stack();
+    navigator.attach(stack.element);
+    await navigator.load('AssignmentDetailsPage');
+    document.body.dispatchEvent(new Event(input, { bubbles: true }));
+    const early = navigator.push('AssignmentDetailsPage');
+    await settle();
+    // Its own frame not drawn yet: the tap still waits for it.
+    expect(stack.pushed).toEqual([]);
+    await afterFrame();
+    await settle();
+    expect(stack.pushed).toEqual(['AssignmentDetailsPage']);
+    stack.finish();
+    await early;
+
+    const later = navigator.push('AssignmentDetailsPage');
+    await settle();
+    expect(stack.pushed).toEqual(['AssignmentDetailsPage', 'AssignmentDetailsPage']);
+    stack.finish();
+    await later;
   });
 });
 
