@@ -41,6 +41,8 @@ export class Navigator {
    * before the first. A screen opened once a reply is in finds that frame drawn long since.
    */
   private inputDrawn: Promise<void> | null = null;
+  /** What the next opening of a screen waits for, the screen built, before it slides in (see `showWhen`). */
+  private readonly awaited = new Map<ScreenName, Promise<void>>();
 
   constructor() {
     const drawnAfter = () => (this.inputDrawn = afterFrame());
@@ -77,10 +79,22 @@ export class Navigator {
       // (the screen waited for its reply) leaves no frame to wait for: one more would only put
       // the building off by a frame.
       if (loaded) await (this.inputDrawn ?? afterFrame());
-      if (this.nav) await this.nav.push(component, componentProps(args), PUSHED);
+      const ready = this.awaited.get(name);
+      this.awaited.delete(name);
+      const options = ready ? { ...PUSHED, viewIsReady: () => ready } : PUSHED;
+      if (this.nav) await this.nav.push(component, componentProps(args), options);
     } finally {
       this.opening = null;
     }
+  }
+
+  /**
+   * The next opening of the screen builds it at once and slides it in once `ready` resolves:
+   * what it waits for (a reply asked for at the tap) comes in while it is built, and is drawn
+   * before the screen shows, instead of the building waiting for it.
+   */
+  showWhen(name: ScreenName, ready: Promise<void>): void {
+    this.awaited.set(name, ready);
   }
 
   async pop(): Promise<void> {

@@ -366,9 +366,10 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /**
-   * Draws the order at once. A reply read while the screen is being built is then drawn with
-   * it, before the frame that shows it: drawn in that frame's own check, after the screen has
-   * started to slide in, the screen would be styled and laid out twice in that one frame.
+   * Draws the order at once. A reply read before the screen slides in (it waits for the reply,
+   * built) is then drawn before the frame that shows it: drawn in that frame's own check, after
+   * the screen has started to slide in, the screen would be styled and laid out twice in that
+   * one frame.
    */
   private drawNow(): void {
     if (!this.destroyRef.destroyed) this.changes.detectChanges();
