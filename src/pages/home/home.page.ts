@@ -11,7 +11,7 @@ import { filter } from 'rxjs';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { afterFrame } from '../../platform/frames';
+import { afterFrame, whenIdle } from '../../platform/frames';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
@@ -99,9 +99,10 @@ export class HomePage {
   protected readonly homeTabs = HOME_TABS;
   protected readonly listPage = AssignmentListPage;
   /**
-   * The tabs whose list has been drawn: each from its first showing on. The first tab's list
-   * comes in the frame after home's own (its tabs, tab bar and button), each in a task of its
-   * own rather than both in one that holds a phone's main thread for a quarter of a second.
+   * The tabs whose list has been drawn: each from its first showing on, or from an idle moment
+   * after home's first frames, whichever comes first. The first tab's list comes in the frame
+   * after home's own (its tabs, tab bar and button), each in a task of its own rather than both
+   * in one that holds a phone's main thread for a quarter of a second.
    */
   protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
   /**
@@ -164,6 +165,25 @@ export class HomePage {
     this.getAllUniversities();
     // Opening an order is what a student does most from here.
     this.navigator.preload('AssignmentDetailsPage');
+    await this.drawOtherTabs();
+  }
+
+  /**
+   * The other tabs' lists, built hidden one by one while the phone is idle, so that a tab's first
+   * showing only shows its list and loads it, as every later one does, rather than building the
+   * list in the frames between the tap and its rows. A list asks for nothing until its tab shows.
+   */
+  private async drawOtherTabs(): Promise<void> {
+    for (const tab of HOME_TABS) {
+      if (this.drawnTabs().has(tab.name)) continue;
+      await whenIdle();
+      if (this.destroyRef.destroyed) return;
+      // Shown meanwhile, it was drawn then.
+      if (this.drawnTabs().has(tab.name)) continue;
+      this.draw(tab);
+      // Its parts come a frame apart: the next list waits for them.
+      for (let frame = 0; frame <= LIST_PARTS; frame++) await afterFrame();
+    }
   }
 
   ionViewWillEnter(): void {
