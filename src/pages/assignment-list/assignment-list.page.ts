@@ -188,10 +188,11 @@ export class AssignmentListPage implements OnInit {
    * once it has drawn the tab (the tab's frame holds the main thread until then), so the load
    * starts at its reply or, at the latest, when the phone is idle after that frame (and no
    * later than TAP_REPLY_WAIT_MS after it): a reply still on its way by then shows the busy
-   * indicator.
+   * indicator. Without one, a list that shows the rows of its last load asks anew once its tab
+   * is drawn, and one without rows in the next task.
    */
   private async whenToLoad(sent: Promise<Reply> | undefined): Promise<void> {
-    if (!sent) return nextTask();
+    if (!sent) return this.orders().length > 0 ? afterFrame() : nextTask();
     const tabDrawn = afterFrame().then(() => whenIdle(TAP_REPLY_WAIT_MS));
     await Promise.race([sent.then(nothing, nothing), tabDrawn]);
   }

@@ -404,6 +404,15 @@ describe('HomePage tabs', () => {
     await screen.tapElement(tabButton(screen, 'Delivered'));
     await screen.drawn();
     expect(loadedStates()).toEqual(['3', '4']);
+
+    // A tab shown before shows the rows of its last load meanwhile: its list asks anew once the
+    // tab is drawn, not in the tap's task.
+    backend.hold = false;
+    tabButton(screen, 'In-process').click();
+    expect(loadedStates()).toEqual(['3', '4']);
+    await screen.drawn();
+    expect(loadedStates()).toEqual(['3', '4', '3']);
+    expect(loggedForms()).toBe(3);
   });
 
   it('marks on the bar the tab the tabs show, whether tapped there or chosen in the menu', async () => {

@@ -116,6 +116,8 @@ export class HomePage {
   protected readonly barRippled = signal(false);
 
   private shownTab = HOME_TABS[0];
+  /** The tabs reported shown at least once: their lists show the rows of their last load. */
+  private readonly reportedTabs = new Set<HomeTab>();
   /** From each time home is about to be shown until it has been left. */
   private shown = false;
   /** From the first time home is about to be shown on. */
@@ -190,7 +192,7 @@ export class HomePage {
     this.profileRefresh.sendMessage('');
     this.shown = true;
     this.everShown = true;
-    this.tabVisibility.show(this.shownTab.tabIndex);
+    this.report(this.shownTab);
   }
 
   ionViewDidLeave(): void {
@@ -208,13 +210,16 @@ export class HomePage {
     this.listRequest.keepOnly(reported ? tab.tabIndex : null);
     if (!reported) return;
     this.shownTab = tab;
-    this.tabVisibility.show(tab.tabIndex);
+    this.report(tab);
   }
 
   protected async chooseTab(name: string): Promise<void> {
     const tab = HOME_TABS.find((candidate) => candidate.name === name);
-    // Asked for at the tap, the tab's orders travel while the tabs switch to its list.
-    const sent = tab !== undefined && name !== this.selectedTab() && this.listRequest.send(tab.tabIndex);
+    // Asked for at the tap, a tab's first orders travel while the tabs switch to its list. A tab
+    // shown before shows the rows of its last load meanwhile: its list asks anew once the tab is
+    // drawn, rather than in the tap's task, which holds up the frame that shows them.
+    const first = tab !== undefined && !this.reportedTabs.has(tab);
+    const sent = first && name !== this.selectedTab() && this.listRequest.send(tab.tabIndex);
     const switched = await this.tabs().select(name);
     if (sent && !switched) this.listRequest.forget(tab.tabIndex);
   }
@@ -277,7 +282,7 @@ export class HomePage {
       this.shownTab = target;
       const popped = await this.clearToRoot();
       await this.tabs().select(target.name);
-      if (popped === 0 && switching) this.tabVisibility.show(target.tabIndex);
+      if (popped === 0 && switching) this.report(target);
     } else if (value === 'new_assignment') {
       this.newAssignment();
     } else if (value === 'logout') {
@@ -286,6 +291,12 @@ export class HomePage {
       const screen = MENU_SCREENS[value];
       if (screen) await this.navigator.push(screen);
     }
+  }
+
+  /** Tells the tab's list that it shows, which loads it. */
+  private report(tab: HomeTab): void {
+    this.reportedTabs.add(tab);
+    this.tabVisibility.show(tab.tabIndex);
   }
 
   /** Draws the tab's list, which from then on loads whenever its tab is reported shown. */
