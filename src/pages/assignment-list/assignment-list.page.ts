@@ -243,9 +243,11 @@ export class AssignmentListPage implements OnInit {
   /** The details screen reads the order's id from the store: it opens once the id is kept there. */
   protected async viewAssignment(id: unknown): Promise<void> {
     const orderId = String(id);
+    // Asked for at the tap, before the hand-over (whose write may wait behind others still being
+    // kept): the order's details mostly come in while its screen is built, which slides in once
+    // they are drawn.
+    void this.detailsRequest.send(orderId);
     if (!(await this.handOver(['selected_order_id', orderId]))) return;
-    // Asked for at the tap, the order's details mostly come in before its screen is built.
-    await this.detailsRequest.send(orderId);
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 
