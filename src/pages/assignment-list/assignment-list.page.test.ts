@@ -3,6 +3,7 @@ import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
+import { afterFrame } from '../../platform/frames';
 import { listKey } from '../../platform/offline-copies';
 import { Navigator } from '../../platform/navigator';
 import { STORE_FULL_TOAST } from '../../platform/store';
@@ -196,6 +197,8 @@ describe('AssignmentListPage', () => {
     fakes().backend.answer(ORDERS, success([order('4', { name: 'Essay four' })]));
     await search('es');
     TestBed.inject(TabVisibility).show('3');
+    // Showing rows, the list asks anew once its tab is drawn.
+    await afterFrame();
     await settle();
     await search('essay');
     expect(titles()).toEqual(['VEL-4']);
@@ -223,6 +226,18 @@ describe('AssignmentListPage', () => {
     await openList('1', { shown: false });
     tabs.show('3');
     tabs.show('1');
+    await settle();
+    expect(fakes().backend.posts).toHaveLength(2);
+  });
+
+  it('asks anew for a list that shows rows once its tab is drawn, not in the task that shows the tab', async () => {
+    fakes().backend.answer(ORDERS, success([order('1')]));
+    const { rows } = await openList('3');
+    expect(rows()).toHaveLength(1);
+    TestBed.inject(TabVisibility).show('3');
+    await settle();
+    expect(fakes().backend.posts).toHaveLength(1);
+    await afterFrame();
     await settle();
     expect(fakes().backend.posts).toHaveLength(2);
   });
