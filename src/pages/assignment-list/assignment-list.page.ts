@@ -1,5 +1,5 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, ViewportRuler } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, linkedSignal, signal, untracked, viewChild, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -144,11 +144,49 @@ export class AssignmentListPage implements OnInit {
   protected readonly actionsBuilt = signal(0);
   private filling = false;
   /** The shown orders that have rows so far: all of them once the list has filled. */
-  protected readonly rowOrders = computed(() => {
+  private readonly builtOrders = computed(() => {
     const orders = this.orderList();
     const built = this.rowsBuilt();
     return built >= orders.length ? orders : orders.slice(0, built);
   });
+  /** Counts the times the rows' view was measured anew. */
+  private readonly viewResized = signal(0);
+  /**
+   * The rows' orders: the shown orders, then, while a search shows fewer of them than fit the
+   * view, the orders that the rows past them had before, in rows kept hidden. As a search
+   * narrows and widens again, such a row is hidden and shown with its texts as they were: the
+   * list would otherwise take it out of the page and put it back, and its Ionic elements would
+   * take their gestures and observers down and set them up again, each time.
+   */
+  protected readonly rowOrders = linkedSignal<readonly [readonly OrderRecord[], number], readonly OrderRecord[]>({
+    source: () => [this.builtOrders(), this.viewResized()],
+    computation: ([shown], previous) => {
+      const before = previous?.value ?? [];
+      // No more rows than fit the view, then and after it is resized (as the phone's keyboard
+      // comes and goes): the list scrolls no further than its shown rows.
+      const fit = untracked(() => Math.floor((this.viewport()?.getViewportSize() ?? 0) / ROW_HEIGHT_PX));
+      const kept = Math.min(before.length, fit);
+      if (shown.length >= kept) return shown;
+      // A kept row whose order shows in another row takes an order that shows in none: no order
+      // is in two rows, even where one of them is hidden.
+      const rows = [...shown];
+      const taken = new Set(shown);
+      let spare = 0;
+      for (let position = shown.length; position < kept; position++) {
+        let order = before[position]!;
+        if (taken.has(order)) {
+          while (spare < before.length && taken.has(before[spare]!)) spare++;
+          if (spare === before.length) break;
+          order = before[spare]!;
+        }
+        taken.add(order);
+        rows.push(order);
+      }
+      return rows;
+    },
+  });
+  /** How many of the rows, from the first, show an order: those past them are kept hidden. */
+  protected readonly shownRows = computed(() => this.builtOrders().length);
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
   protected readonly byPosition = (position: number) => position;
   protected readonly icons = { menu, refresh, notificationsOutline };
@@ -157,6 +195,10 @@ export class AssignmentListPage implements OnInit {
     addIcons({ thumbsDown, eyeOutline, cashOutline, checkmarkCircleOutline });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
+    inject(ViewportRuler)
+      .change()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.viewMeasured());
     void this.drawParts();
   }
 
@@ -401,7 +443,12 @@ export class AssignmentListPage implements OnInit {
   }
 
   private measureView(): void {
-    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
+    afterNextRender(() => this.viewMeasured(), { injector: this.injector });
+  }
+
+  private viewMeasured(): void {
+    this.viewport()?.checkViewportSize();
+    this.viewResized.update((times) => times + 1);
   }
 
   /**
