@@ -168,18 +168,18 @@ export class AssignmentListPage implements OnInit {
       const kept = Math.min(before.length, fit);
       if (shown.length >= kept) return shown;
       // A kept row whose order shows in another row takes an order that shows in none: no order
-      // is in two rows, even where one of them is hidden.
+      // is in two rows, even where one of them is hidden (or holds that order's earlier load).
       const rows = [...shown];
-      const taken = new Set(shown);
+      const taken = new Set(shown.map((order) => order.id));
       let spare = 0;
       for (let position = shown.length; position < kept; position++) {
         let order = before[position]!;
-        if (taken.has(order)) {
-          while (spare < before.length && taken.has(before[spare]!)) spare++;
+        if (taken.has(order.id)) {
+          while (spare < before.length && taken.has(before[spare]!.id)) spare++;
           if (spare === before.length) break;
           order = before[spare]!;
         }
-        taken.add(order);
+        taken.add(order.id);
         rows.push(order);
       }
       return rows;
