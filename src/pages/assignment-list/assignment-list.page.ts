@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, ViewportRuler } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, linkedSignal, signal, untracked, viewChild, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, effect, inject, input, linkedSignal, signal, untracked, viewChild, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -151,9 +151,11 @@ export class AssignmentListPage implements OnInit {
   });
   /** Counts the times the rows' view was measured anew. */
   private readonly viewResized = signal(0);
+  /** Whether the rows' view is scrolled away from its top, as of its last scroll. */
+  private scrolledDown = false;
   /**
-   * The rows' orders: the shown orders, then, while a search shows fewer of them than fit the
-   * view, the orders that the rows past them had before, in rows kept hidden. As a search
+   * The rows' orders: the shown orders, then, while a search shows fewer of them than the view
+   * draws, the orders that the rows past them had before, in rows kept hidden. As a search
    * narrows and widens again, such a row is hidden and shown with its texts as they were: the
    * list would otherwise take it out of the page and put it back, and its Ionic elements would
    * take their gestures and observers down and set them up again, each time.
@@ -162,10 +164,13 @@ export class AssignmentListPage implements OnInit {
     source: () => [this.builtOrders(), this.viewResized()],
     computation: ([shown], previous) => {
       const before = previous?.value ?? [];
-      // No more rows than fit the view, then and after it is resized (as the phone's keyboard
-      // comes and goes): the list scrolls no further than its shown rows.
-      const fit = untracked(() => Math.floor((this.viewport()?.getViewportSize() ?? 0) / ROW_HEIGHT_PX));
-      const kept = Math.min(before.length, fit);
+      const view = untracked(() => this.viewport()?.getViewportSize() ?? 0);
+      // While the shown rows fit the view seen from its top, the rows drawn beyond its bottom
+      // are kept too, and the view is held still (`held`); otherwise no more rows than fit the
+      // view. So the list scrolls no further than its shown rows, then and after the view is
+      // resized (as the phone's keyboard comes and goes).
+      const still = shown.length * ROW_HEIGHT_PX <= view && !this.scrolledDown;
+      const kept = Math.min(before.length, Math.floor(view / ROW_HEIGHT_PX) + (still ? MAX_BUFFER_PX / ROW_HEIGHT_PX + 1 : 0));
       if (shown.length >= kept) return shown;
       // A kept row whose order shows in another row takes an order that shows in none: no order
       // is in two rows, even where one of them is hidden (or holds that order's earlier load).
@@ -187,6 +192,11 @@ export class AssignmentListPage implements OnInit {
   });
   /** How many of the rows, from the first, show an order: those past them are kept hidden. */
   protected readonly shownRows = computed(() => this.builtOrders().length);
+  /** Whether rows kept hidden reach past the view, which then takes no scroll: its shown rows all fit it. */
+  protected readonly held = computed(() => {
+    const rows = this.rowOrders().length;
+    return rows > this.shownRows() && rows * ROW_HEIGHT_PX > untracked(() => this.viewport()?.getViewportSize() ?? 0);
+  });
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
   protected readonly byPosition = (position: number) => position;
   protected readonly icons = { menu, refresh, notificationsOutline };
@@ -199,6 +209,13 @@ export class AssignmentListPage implements OnInit {
       .change()
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.viewMeasured());
+    // Read as the view scrolls, when it is laid out already, rather than in a keystroke's frame.
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      const scrolled = viewport.elementScrolled().subscribe(() => (this.scrolledDown = viewport.measureScrollOffset('top') > 0));
+      onCleanup(() => scrolled.unsubscribe());
+    });
     void this.drawParts();
   }
 
