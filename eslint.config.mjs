@@ -38,6 +38,12 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // The app's service worker: a plain script that runs Angular's.
+    files: ['src/app-worker.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.serviceworker, sourceType: 'script' },
+  },
+  {
     // The demo's stand-in checkout runs in the page, as the gateway's script does.
     files: ['demo/checkout/**/*.js'],
     extends: [eslint.configs.recommended],

@@ -126,6 +126,25 @@ test('without a connection the app opens on home with the orders last seen, and 
   expect(errors).toEqual([]);
 });
 
+test("the backend's calls go to the network around the service worker, as they are on the wire", async ({ page }) => {
+  await signIn(page);
+  await appKeptByWorker(page);
+  const reloaded = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
+  await showTab(page, 'Enquiries');
+  await reloaded;
+  const calls = await page.evaluate(() => ({
+    worker: navigator.serviceWorker.controller?.scriptURL.split('/').pop(),
+    routes: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/v1/'))
+      .map((entry) => (entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType),
+  }));
+  expect(calls.worker).toBe('app-worker.js');
+  expect(calls.routes.length).toBeGreaterThan(0);
+  // Those sent once the worker was in control took the route around it.
+  expect(calls.routes.at(-1)).toBe('network');
+});
+
 test('what is typed comes back after a reload, goes once it is sent, and nothing kept is left after sign-out', async ({ page }) => {
   const order = NAMED_ORDERS.emptyThread;
   await signIn(page);

@@ -3,8 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { DebugLog } from './debug-log';
 import { whenIdle } from './frames';
 
-/** Angular's service worker, which the web build puts beside index.html (see ngsw-config.json). */
-export const APP_WORKER_SCRIPT = 'ngsw-worker.js';
+/**
+ * The app's service worker beside index.html: Angular's (see ngsw-config.json), with the
+ * backend's calls kept out of its way (src/app-worker.js).
+ */
+export const APP_WORKER_SCRIPT = 'app-worker.js';
 
 /**
  * Keeps the web app's own files on the device, so that a page opened once opens again without

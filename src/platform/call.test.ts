@@ -3,6 +3,7 @@ import { returnData } from '../models/reply';
 import { fakes, provideFakes, settle } from '../testing/fakes';
 import { TransportError, UnreadableReply } from './backend';
 import { Call, TRANSPORT_FAILURE_TOAST } from './call';
+import { MOVE_LIMIT_MS, StackMotion } from './stack-motion';
 
 describe('Call', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
@@ -247,5 +248,62 @@ describe('Call: a post sent ahead of the screen that takes its reply', () => {
     backend.release();
     await running;
     expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+  });
+});
+
+describe('Call: a call that starts while the stack moves', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
+
+  /** Starts a call with the stack moving, then lets the reply come and the stack stand in `order`. */
+  async function whileMoving(order: readonly ('reply' | 'stand')[]) {
+    const { backend, timeline } = fakes();
+    const nav = document.createElement('div');
+    TestBed.inject(StackMotion).follow(nav);
+    nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    backend.hold = true;
+    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    const steps: string[] = [];
+    const running = TestBed.inject(Call).run({ path: 'api/v1/x', form: [], onSuccess: () => void steps.push(`steps after ${timeline.at(-1) ?? 'nothing'}`) });
+    await settle();
+    const seen = [[...timeline]];
+    for (const step of order) {
+      if (step === 'reply') backend.release();
+      else nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await settle();
+      seen.push([...timeline]);
+    }
+    await running;
+    return { seen, steps };
+  }
+
+  it.each<[string, ('reply' | 'stand')[], string[][], string[]]>([
+    ['its reply comes before the stack stands: no indicator, then or later', ['reply', 'stand'], [[], [], []], ['steps after nothing']],
+    ['the stack stands first: the indicator from then until the reply', ['stand', 'reply'], [[], ['busy: Please wait...'], ['busy: Please wait...', 'busy dismissed']], ['steps after busy dismissed']],
+  ])('%s', async (_, order, seen, steps) => {
+    const result = await whileMoving(order);
+    expect(result.seen).toEqual(seen);
+    expect(result.steps).toEqual(steps);
+  });
+
+  it('shows the indicator at the latest once a move has lasted MOVE_LIMIT_MS, for a move that never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, timeline } = fakes();
+      const nav = document.createElement('div');
+      TestBed.inject(StackMotion).follow(nav);
+      nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
+      backend.hold = true;
+      backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+      const running = TestBed.inject(Call).run({ path: 'api/v1/x', form: [], onSuccess: () => {} });
+      await vi.advanceTimersByTimeAsync(MOVE_LIMIT_MS - 1);
+      expect(timeline).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(timeline).toEqual(['busy: Please wait...']);
+      backend.release();
+      await running;
+      expect(timeline).toEqual(['busy: Please wait...', 'busy dismissed']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { DebugLog } from './debug-log';
 import { InFlight } from './in-flight';
 import type { OfflineCopy } from './offline-copies';
 import { SignOut } from './sign-out';
+import { StackMotion } from './stack-motion';
 import { TOAST_DURATION_MS, Toast } from './toast';
 
 export const TRANSPORT_FAILURE_TOAST = 'Could not reach Velmora. Check your connection and try again.';
@@ -78,6 +79,7 @@ export class Call {
   private readonly log = inject(DebugLog);
   private readonly inFlight = inject(InFlight);
   private readonly signOut = inject(SignOut);
+  private readonly motion = inject(StackMotion);
   /** The posts sent ahead whose reply (or failure) is in. */
   private readonly settled = new WeakSet<Promise<Reply>>();
   /** When the last transport failure toast came up, and the calls then running (see transportToast). */
@@ -146,17 +148,21 @@ export class Call {
 
   /**
    * The call's busy indicator: shown now, or for a post sent ahead, once its screen stands with
-   * the reply still on its way; none when the reply is in by then.
+   * the reply still on its way; none when the reply is in by then. A call that starts while the
+   * stack moves (the list that reloads as the screen above it slides away) shows it once the
+   * stack stands, with the reply still on its way: until then no tap reaches a screen anyway,
+   * and an indicator that comes up and goes again as the screen slides is only more to draw.
    */
   private indicator(call: BackendCall): Pick<BusyHandle, 'dismiss'> {
     const text = call.busy === undefined ? PLEASE_WAIT : call.busy;
     const sent = call.sent;
     if (text === null || (sent !== undefined && this.settled.has(sent))) return { dismiss: () => Promise.resolve() };
-    if (sent === undefined || call.untilShown === undefined) return this.busy.show(text);
+    const stands = sent === undefined ? (this.motion.moving() ? this.motion.standing() : undefined) : call.untilShown;
+    if (stands === undefined) return this.busy.show(text);
     let handle: BusyHandle | null = null;
     let ended = false;
-    void call.untilShown.then(() => {
-      if (!ended && !this.settled.has(sent)) handle = this.busy.show(text);
+    void stands.then(() => {
+      if (!ended && !(sent !== undefined && this.settled.has(sent))) handle = this.busy.show(text);
     });
     return {
       // A reply that came first leaves nothing to show; the screen need never come at all.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Injectable } from '@angular/core';
-import type { ModalOptions } from '@ionic/core/components';
+import type { ModalOptions, NavOptions } from '@ionic/core/components';
 import { FakeLog } from '../testing/fakes';
 import { DebugLog } from './debug-log';
 import { afterFrame } from './frames';
@@ -28,13 +28,19 @@ const registry = new Proxy(
 /** The main stack: each push stands once the test lets its transition end. */
 class Stack {
   readonly pushed: string[] = [];
+  /** What each push waited for before its transition, if anything. */
+  readonly awaited: (Promise<unknown> | undefined)[] = [];
   readonly roots: string[] = [];
   private readonly transitions: (() => void)[] = [];
 
-  readonly element = {
-    push: (component: object) => this.transition(() => this.pushed.push(this.nameOf(component))),
+  readonly element = Object.assign(new EventTarget(), {
+    push: (component: object, _props: unknown, options?: NavOptions) =>
+      this.transition(() => {
+        this.pushed.push(this.nameOf(component));
+        this.awaited.push(options?.viewIsReady?.(document.createElement('div')));
+      }),
     setRoot: (component: object) => this.transition(() => this.roots.push(this.nameOf(component))),
-  } as unknown as HTMLIonNavElement;
+  }) as unknown as HTMLIonNavElement;
 
   /** Ends the transitions under way. */
   finish(): void {
@@ -138,6 +144,49 @@ describe('Navigator: a screen whose code is in', () => {
     expect(imports).toBe(1);
     stack.finish();
     await push;
+  });
+
+  it.each(['pointerdown', 'keydown'])('opens without waiting for another frame once the frame after the %s is drawn, as when the screen waited for its reply', async (input) => {
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }, FakeLog, { provide: DebugLog, useExisting: FakeLog }] });
+    const navigator = TestBed.inject(Navigator);
+    const stack = new Stack();
+    navigator.attach(stack.element);
+    await navigator.load('AssignmentDetailsPage');
+    document.body.dispatchEvent(new Event(input, { bubbles: true }));
+    const early = navigator.push('AssignmentDetailsPage');
+    await settle();
+    // Its own frame not drawn yet: the tap still waits for it.
+    expect(stack.pushed).toEqual([]);
+    await afterFrame();
+    await settle();
+    expect(stack.pushed).toEqual(['AssignmentDetailsPage']);
+    stack.finish();
+    await early;
+
+    const later = navigator.push('AssignmentDetailsPage');
+    await settle();
+    expect(stack.pushed).toEqual(['AssignmentDetailsPage', 'AssignmentDetailsPage']);
+    stack.finish();
+    await later;
+  });
+});
+
+describe('Navigator: a screen told to wait', () => {
+  it('is built at once and slides in once what it waits for is in, at its next opening only', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }, FakeLog, { provide: DebugLog, useExisting: FakeLog }] });
+    const navigator = TestBed.inject(Navigator);
+    const stack = new Stack();
+    navigator.attach(stack.element);
+    const ready = Promise.resolve();
+    navigator.showWhen('AssignmentDetailsPage', ready);
+    for (let opening = 0; opening < 2; opening++) {
+      const push = navigator.push('AssignmentDetailsPage');
+      await vi.waitFor(() => expect(stack.pushed).toHaveLength(opening + 1));
+      stack.finish();
+      await push;
+    }
+    expect(stack.pushed).toEqual(['AssignmentDetailsPage', 'AssignmentDetailsPage']);
+    expect(stack.awaited).toEqual([ready, undefined]);
   });
 });
 

@@ -2,6 +2,7 @@ import { Injectable, type Type, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { afterFrame, whenIdle } from './frames';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
+import { StackMotion } from './stack-motion';
 
 /** The inputs handed to a screen's component, as Ionic takes them. */
 export function componentProps<N extends ScreenName>(args: ScreenArgs<N>): Record<string, unknown> | undefined {
@@ -21,6 +22,7 @@ const PUSHED = { deepWait: false } as const;
 export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly log = inject(DebugLog);
+  private readonly motion = inject(StackMotion);
   private readonly screenNames = new Map<unknown, ScreenName>();
   /**
    * The components loaded so far. A screen whose code is in opens without importing it again:
@@ -34,9 +36,22 @@ export class Navigator {
    * its transition takes a third of a second, during which the screen below still takes taps.
    */
   private opening: ScreenName | null = null;
+  /**
+   * Resolves in a task after the first frame drawn since the student's last tap or key; none
+   * before the first. A screen opened once a reply is in finds that frame drawn long since.
+   */
+  private inputDrawn: Promise<void> | null = null;
+  /** What the next opening of a screen waits for, the screen built, before it slides in (see `showWhen`). */
+  private readonly awaited = new Map<ScreenName, Promise<void>>();
+
+  constructor() {
+    const drawnAfter = () => (this.inputDrawn = afterFrame());
+    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, drawnAfter, { capture: true, passive: true });
+  }
 
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
+    this.motion.follow(nav);
   }
 
   /** Replaces the whole stack by the screen. */
@@ -60,12 +75,26 @@ export class Navigator {
       const loaded = this.loaded.get(name);
       const component = loaded ?? (await this.load(name));
       // The screen is built in a task of its own, once the tap's own frame is drawn: the tap
-      // answers at once, and the building starts no later.
-      if (loaded) await afterFrame();
-      if (this.nav) await this.nav.push(component, componentProps(args), PUSHED);
+      // answers at once, and the building starts no later. A tap whose frame is drawn already
+      // (the screen waited for its reply) leaves no frame to wait for: one more would only put
+      // the building off by a frame.
+      if (loaded) await (this.inputDrawn ?? afterFrame());
+      const ready = this.awaited.get(name);
+      this.awaited.delete(name);
+      const options = ready ? { ...PUSHED, viewIsReady: () => ready } : PUSHED;
+      if (this.nav) await this.nav.push(component, componentProps(args), options);
     } finally {
       this.opening = null;
     }
+  }
+
+  /**
+   * The next opening of the screen builds it at once and slides it in once `ready` resolves:
+   * what it waits for (a reply asked for at the tap) comes in while it is built, and is drawn
+   * before the screen shows, instead of the building waiting for it.
+   */
+  showWhen(name: ScreenName, ready: Promise<void>): void {
+    this.awaited.set(name, ready);
   }
 
   async pop(): Promise<void> {

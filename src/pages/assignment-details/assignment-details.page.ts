@@ -53,12 +53,21 @@ export const DISSATISFIED_MESSAGE =
   'We are extremely sorry that you are not satisfied with our services. Customer satisfaction is our top priority and we take your feedback seriously. Please describe your issue in the box below.';
 const STARS = [1, 2, 3, 4, 5] as const;
 
+/**
+ * The screen as the navigation sets it while it slides in above the list, given from the
+ * start: set only then, in the frame that reveals the screen, the change would restyle the
+ * whole screen a second time in that frame, after its first style and layout. The navigation
+ * lets taps reach it again once it stands.
+ */
+const AS_IT_SLIDES_IN = 'z-index: 101; pointer-events: none';
+
 /** One order: its figures and its thread with the staff, into which the student writes. */
 @Component({
   selector: 'page-assignment-details',
   templateUrl: './assignment-details.page.html',
   styleUrl: './assignment-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: AS_IT_SLIDES_IN },
   imports: [
     IonHeader,
     IonToolbar,
@@ -357,9 +366,10 @@ export class AssignmentDetailsPage implements OnInit {
   }
 
   /**
-   * Draws the order at once. A reply read while the screen is being built is then drawn with
-   * it, before the frame that shows it: drawn in that frame's own check, after the screen has
-   * started to slide in, the screen would be styled and laid out twice in that one frame.
+   * Draws the order at once. A reply read before the screen slides in (it waits for the reply,
+   * built) is then drawn before the frame that shows it: drawn in that frame's own check, after
+   * the screen has started to slide in, the screen would be styled and laid out twice in that
+   * one frame.
    */
   private drawNow(): void {
     if (!this.destroyRef.destroyed) this.changes.detectChanges();

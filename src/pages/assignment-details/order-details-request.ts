@@ -3,6 +3,7 @@ import { Constants } from '../../models/constants';
 import type { Form } from '../../models/form';
 import type { Reply } from '../../models/reply';
 import { Call } from '../../platform/call';
+import { Navigator } from '../../platform/navigator';
 import { RequestForm } from '../../platform/request-form';
 
 /**
@@ -13,9 +14,9 @@ import { RequestForm } from '../../platform/request-form';
 const DOUBLE_TAP_MS = 1000;
 
 /**
- * How long the screen waits for the reply at the most before it is built. Built with the reply
- * in, it is drawn whole in the frame that shows it; built without, it shows empty and is drawn
- * again once the reply is read, which a phone busy drawing the screen does only after that.
+ * How long after the tap the screen, built meanwhile, waits for the reply at the most before it
+ * slides in. With the reply in, it is drawn whole in the first frame that shows it; a reply that
+ * takes longer comes into a screen that stands, under the busy indicator.
  */
 export const OPENING_WAIT_MS = 150;
 
@@ -23,6 +24,7 @@ export const OPENING_WAIT_MS = 150;
 export class OrderDetailsRequest {
   private readonly call = inject(Call);
   private readonly requestForm = inject(RequestForm);
+  private readonly navigator = inject(Navigator);
   private sent: { readonly orderId: string; readonly reply: Promise<Reply>; readonly due: Promise<void>; settledAt: number | null } | null =
     null;
 
@@ -34,8 +36,8 @@ export class OrderDetailsRequest {
   /**
    * Asks for the order's details now; the screen that opens takes the reply. The second tap of
    * a double tap finds the first one's request not taken yet, and asks for nothing more: one tap
-   * opens one screen, with one request. Resolves when the screen is best opened: once the reply
-   * (or its failure) is in, or after OPENING_WAIT_MS.
+   * opens one screen, with one request. The screen, opened at once, slides in once the reply
+   * (or its failure) is in, or after OPENING_WAIT_MS; so does the returned promise resolve.
    */
   send(orderId: string): Promise<void> {
     const last = this.sent;
@@ -51,6 +53,7 @@ export class OrderDetailsRequest {
     const sent = { orderId, reply, due, settledAt: null as number | null };
     void settled.then(() => (sent.settledAt = Date.now()));
     this.sent = sent;
+    this.navigator.showWhen('AssignmentDetailsPage', due);
     return due;
   }
 

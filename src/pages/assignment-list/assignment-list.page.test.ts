@@ -3,7 +3,9 @@ import { Constants } from '../../models/constants';
 import type { Reply } from '../../models/reply';
 import { TransportError } from '../../platform/backend';
 import { TRANSPORT_FAILURE_TOAST } from '../../platform/call';
+import { afterFrame } from '../../platform/frames';
 import { listKey } from '../../platform/offline-copies';
+import { Navigator } from '../../platform/navigator';
 import { STORE_FULL_TOAST } from '../../platform/store';
 import { type AppEventPayloads, AppEventsProvider, ORDER_CONFIRMATION, PLACE_ORDER } from '../../providers/app-events/app-events.provider';
 import { MessageToRootProvider } from '../../providers/message-to-root/message-to-root.provider';
@@ -197,6 +199,8 @@ describe('AssignmentListPage', () => {
     fakes().backend.answer(ORDERS, success([order('4', { name: 'Essay four' })]));
     await search('es');
     TestBed.inject(TabVisibility).show('3');
+    // Showing rows, the list asks anew once its tab is drawn.
+    await afterFrame();
     await settle();
     await search('essay');
     expect(titles()).toEqual(['VEL-4']);
@@ -273,6 +277,18 @@ describe('AssignmentListPage', () => {
     expect(fakes().backend.posts).toHaveLength(2);
   });
 
+  it('asks anew for a list that shows rows once its tab is drawn, not in the task that shows the tab', async () => {
+    fakes().backend.answer(ORDERS, success([order('1')]));
+    const { rows } = await openList('3');
+    expect(rows()).toHaveLength(1);
+    TestBed.inject(TabVisibility).show('3');
+    await settle();
+    expect(fakes().backend.posts).toHaveLength(1);
+    await afterFrame();
+    await settle();
+    expect(fakes().backend.posts).toHaveLength(2);
+  });
+
   it('hands an order over to home by store key and root message, its details asked for at the tap', async () => {
     const sent: string[] = [];
     TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
@@ -299,18 +315,26 @@ describe('AssignmentListPage', () => {
     expect(asked.map((p) => p.form.find(([name]) => name === 'order_id')?.[1])).toEqual(['12', '13']);
   });
 
-  it("opens the tapped order once its details are in, so its screen is built with them", async () => {
+  it('opens the tapped order at once, its screen built while the details are on their way and shown once they are in', async () => {
     const sent: string[] = [];
     TestBed.inject(MessageToRootProvider).getMessage().subscribe((m) => sent.push(m.tab_clicked));
+    const showWhen = vi.spyOn(TestBed.inject(Navigator), 'showWhen');
     fakes().backend.answer(ORDERS, success([order('11')]));
     const { screen, rows } = await openList('4');
     fakes().backend.hold = true;
     fakes().backend.answer(Constants.SINGLE_ORDER_DETAILS, success({}));
     await screen.tapElement(rows()[0]!.querySelector('ion-item')!);
-    expect(sent).toEqual([]);
+    expect(sent).toEqual(['view_assignment']);
+    expect(showWhen).toHaveBeenCalledTimes(1);
+    const [name, ready] = showWhen.mock.calls[0]!;
+    expect(name).toBe('AssignmentDetailsPage');
+    let shown = false;
+    void ready.then(() => (shown = true));
+    await settle();
+    expect(shown).toBe(false);
     fakes().backend.release();
     await settle();
-    expect(sent).toEqual(['view_assignment']);
+    expect(shown).toBe(true);
   });
 
   it('asks once for the details of a row tapped twice before its screen takes them', async () => {

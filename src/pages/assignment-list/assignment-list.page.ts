@@ -57,6 +57,11 @@ export const LIST_PARTS = 3;
  * one frame would hold the phone's main thread for several frames' time.
  */
 const ROWS_PER_FRAME = 2;
+/**
+ * The first frame's rows: the first alone. A row costs a phone's main thread some 30 ms, and the
+ * list shows as soon as its first row is drawn; the rest come ROWS_PER_FRAME a frame.
+ */
+const FIRST_ROWS = 1;
 /** Orders whose searched texts are made in one idle moment: a few milliseconds' work on a phone. */
 const SEARCH_TEXTS_PER_TASK = 500;
 const ACTIONS_PER_FRAME = 4;
@@ -135,7 +140,7 @@ export class AssignmentListPage implements OnInit {
    * built so far while the list first fills; unlimited from then on, when row views are
    * recycled. Actions are only reached by a swipe, so they come after every row in view.
    */
-  private readonly rowsBuilt = signal(ROWS_PER_FRAME);
+  private readonly rowsBuilt = signal(FIRST_ROWS);
   /**
    * The parts of the screen drawn so far, each in the frame after the one before: the bar (0),
    * the search box (1), the rows' viewport or the empty list's button (2), the refresher (3).
@@ -242,10 +247,11 @@ export class AssignmentListPage implements OnInit {
    * once it has drawn the tab (the tab's frame holds the main thread until then), so the load
    * starts at its reply or, at the latest, when the phone is idle after that frame (and no
    * later than TAP_REPLY_WAIT_MS after it): a reply still on its way by then shows the busy
-   * indicator.
+   * indicator. Without one, a list that shows the rows of its last load asks anew once its tab
+   * is drawn, and one without rows in the next task.
    */
   private async whenToLoad(sent: Promise<Reply> | undefined): Promise<void> {
-    if (!sent) return nextTask();
+    if (!sent) return this.orders().length > 0 ? afterFrame() : nextTask();
     const tabDrawn = afterFrame().then(() => whenIdle(TAP_REPLY_WAIT_MS));
     await Promise.race([sent.then(nothing, nothing), tabDrawn]);
   }
@@ -296,9 +302,11 @@ export class AssignmentListPage implements OnInit {
   /** The details screen reads the order's id from the store: it opens once the id is kept there. */
   protected async viewAssignment(id: unknown): Promise<void> {
     const orderId = String(id);
+    // Asked for at the tap, before the hand-over (whose write may wait behind others still being
+    // kept): the order's details mostly come in while its screen is built, which slides in once
+    // they are drawn.
+    void this.detailsRequest.send(orderId);
     if (!(await this.handOver(['selected_order_id', orderId]))) return;
-    // Asked for at the tap, the order's details mostly come in before its screen is built.
-    await this.detailsRequest.send(orderId);
     this.rootMessages.sendMessageObj({ tab_clicked: 'view_assignment' });
   }
 

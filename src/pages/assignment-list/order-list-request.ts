@@ -12,8 +12,8 @@ export function orderListForm(requestForm: RequestForm, orderType: string): Form
 }
 
 /**
- * The orders of a tab, asked for at the tap that shows the tab: the round trip runs while the
- * tabs switch, and a reply already in when the list loads leaves nothing to wait for (nor the
+ * The orders of a tab, asked for at the tap that first shows the tab: the round trip runs while
+ * the tabs switch, and a reply already in when the list loads leaves nothing to wait for (nor the
  * busy indicator's two animations to watch). One per home, beside its lists.
  */
 @Injectable()

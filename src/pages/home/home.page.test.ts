@@ -317,7 +317,19 @@ describe('HomePage tabs', () => {
     return { screen, drawn, loadedStates };
   }
 
+  /** Holds the phone's idle moments back until the test releases them. */
+  function holdIdle(): () => void {
+    const held: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => held.push(callback));
+    return () => {
+      for (const callback of held.splice(0)) callback();
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
   it('draws a tab\'s list when the tab is first shown, by its button or the menu, and loads the list each time it shows', async () => {
+    holdIdle();
     const { screen, drawn, loadedStates } = await showHome();
     expect(await drawn(1)).toBe(1);
     expect(loadedStates()).toEqual(['3']);
@@ -332,6 +344,34 @@ describe('HomePage tabs', () => {
     await screen.settle();
     expect(await drawn(4)).toBe(3);
     expect(loadedStates()).toEqual(['3', '4', '2', '3']);
+  });
+
+  it('draws the other tabs\' lists once the phone is idle after home\'s first frames, each loading only when its tab shows', async () => {
+    const idle = holdIdle();
+    const { screen, drawn, loadedStates } = await showHome();
+    expect(await drawn(1)).toBe(1);
+    // Home's first frames are drawn without them, as long as the phone is busy.
+    await screen.drawn();
+    expect(await drawn(2)).toBe(1);
+
+    for (let moment = 0; moment < 3; moment++) {
+      idle();
+      await screen.drawn();
+    }
+    expect(await drawn(4)).toBe(4);
+    // Hidden, each list is built whole and empty, asking for nothing.
+    expect(screen.all('page-assignment-list cdk-virtual-scroll-viewport')).toHaveLength(4);
+    expect(screen.all('page-assignment-list ion-item-sliding')).toEqual([]);
+    expect(loadedStates()).toEqual(['3']);
+
+    await screen.tap('Delivered');
+    await drawn(4);
+    TestBed.inject(MessageProvider).sendMessage('assignment_enquiries');
+    await drawn(4);
+    await screen.tap('In-process');
+    await drawn(4);
+    expect(loadedStates()).toEqual(['3', '4', '1', '3']);
+    expect(screen.all('page-assignment-list')).toHaveLength(4);
   });
 
   // The list's form as the log shows it: the hyphen line opens and closes it.
@@ -352,7 +392,9 @@ describe('HomePage tabs', () => {
     tabButton(screen, 'Delivered').click();
     tabButton(screen, 'Delivered').click();
     expect(loadedStates()).toEqual(['3', '4']);
+    // The lists are built ahead by now: the tab shows and its load starts, then the reply comes.
     await drawn(2);
+    await screen.drawn();
     backend.release();
     await screen.drawn();
     expect(loadedStates()).toEqual(['3', '4']);
@@ -362,6 +404,15 @@ describe('HomePage tabs', () => {
     await screen.tapElement(tabButton(screen, 'Delivered'));
     await screen.drawn();
     expect(loadedStates()).toEqual(['3', '4']);
+
+    // A tab shown before shows the rows of its last load meanwhile: its list asks anew once the
+    // tab is drawn, not in the tap's task.
+    backend.hold = false;
+    tabButton(screen, 'In-process').click();
+    expect(loadedStates()).toEqual(['3', '4']);
+    await screen.drawn();
+    expect(loadedStates()).toEqual(['3', '4', '3']);
+    expect(loggedForms()).toBe(3);
   });
 
   it('marks on the bar the tab the tabs show, whether tapped there or chosen in the menu', async () => {

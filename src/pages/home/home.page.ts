@@ -11,7 +11,7 @@ import { filter } from 'rxjs';
 import { COUNTRIES, type ReferenceList, SUBJECTS, UNIVERSITIES, needsLoading } from '../../models/reference';
 import { Call } from '../../platform/call';
 import { Dialogs } from '../../platform/dialogs';
-import { afterFrame } from '../../platform/frames';
+import { afterFrame, whenIdle } from '../../platform/frames';
 import { Navigator } from '../../platform/navigator';
 import type { PlainScreenName } from '../../platform/screens';
 import { RequestForm } from '../../platform/request-form';
@@ -99,9 +99,10 @@ export class HomePage {
   protected readonly homeTabs = HOME_TABS;
   protected readonly listPage = AssignmentListPage;
   /**
-   * The tabs whose list has been drawn: each from its first showing on. The first tab's list
-   * comes in the frame after home's own (its tabs, tab bar and button), each in a task of its
-   * own rather than both in one that holds a phone's main thread for a quarter of a second.
+   * The tabs whose list has been drawn: each from its first showing on, or from an idle moment
+   * after home's first frames, whichever comes first. The first tab's list comes in the frame
+   * after home's own (its tabs, tab bar and button), each in a task of its own rather than both
+   * in one that holds a phone's main thread for a quarter of a second.
    */
   protected readonly drawnTabs = signal<ReadonlySet<string>>(new Set());
   /**
@@ -115,6 +116,8 @@ export class HomePage {
   protected readonly barRippled = signal(false);
 
   private shownTab = HOME_TABS[0];
+  /** The tabs reported shown at least once: their lists show the rows of their last load. */
+  private readonly reportedTabs = new Set<HomeTab>();
   /** From each time home is about to be shown until it has been left. */
   private shown = false;
   /** From the first time home is about to be shown on. */
@@ -164,13 +167,32 @@ export class HomePage {
     this.getAllUniversities();
     // Opening an order is what a student does most from here.
     this.navigator.preload('AssignmentDetailsPage');
+    await this.drawOtherTabs();
+  }
+
+  /**
+   * The other tabs' lists, built hidden one by one while the phone is idle, so that a tab's first
+   * showing only shows its list and loads it, as every later one does, rather than building the
+   * list in the frames between the tap and its rows. A list asks for nothing until its tab shows.
+   */
+  private async drawOtherTabs(): Promise<void> {
+    for (const tab of HOME_TABS) {
+      if (this.drawnTabs().has(tab.name)) continue;
+      await whenIdle();
+      if (this.destroyRef.destroyed) return;
+      // Shown meanwhile, it was drawn then.
+      if (this.drawnTabs().has(tab.name)) continue;
+      this.draw(tab);
+      // Its parts come a frame apart: the next list waits for them.
+      for (let frame = 0; frame <= LIST_PARTS; frame++) await afterFrame();
+    }
   }
 
   ionViewWillEnter(): void {
     this.profileRefresh.sendMessage('');
     this.shown = true;
     this.everShown = true;
-    this.tabVisibility.show(this.shownTab.tabIndex);
+    this.report(this.shownTab);
   }
 
   ionViewDidLeave(): void {
@@ -188,13 +210,16 @@ export class HomePage {
     this.listRequest.keepOnly(reported ? tab.tabIndex : null);
     if (!reported) return;
     this.shownTab = tab;
-    this.tabVisibility.show(tab.tabIndex);
+    this.report(tab);
   }
 
   protected async chooseTab(name: string): Promise<void> {
     const tab = HOME_TABS.find((candidate) => candidate.name === name);
-    // Asked for at the tap, the tab's orders travel while the tabs switch to its list.
-    const sent = tab !== undefined && name !== this.selectedTab() && this.listRequest.send(tab.tabIndex);
+    // Asked for at the tap, a tab's first orders travel while the tabs switch to its list. A tab
+    // shown before shows the rows of its last load meanwhile: its list asks anew once the tab is
+    // drawn, rather than in the tap's task, which holds up the frame that shows them.
+    const first = tab !== undefined && !this.reportedTabs.has(tab);
+    const sent = first && name !== this.selectedTab() && this.listRequest.send(tab.tabIndex);
     const switched = await this.tabs().select(name);
     if (sent && !switched) this.listRequest.forget(tab.tabIndex);
   }
@@ -257,7 +282,7 @@ export class HomePage {
       this.shownTab = target;
       const popped = await this.clearToRoot();
       await this.tabs().select(target.name);
-      if (popped === 0 && switching) this.tabVisibility.show(target.tabIndex);
+      if (popped === 0 && switching) this.report(target);
     } else if (value === 'new_assignment') {
       this.newAssignment();
     } else if (value === 'logout') {
@@ -266,6 +291,12 @@ export class HomePage {
       const screen = MENU_SCREENS[value];
       if (screen) await this.navigator.push(screen);
     }
+  }
+
+  /** Tells the tab's list that it shows, which loads it. */
+  private report(tab: HomeTab): void {
+    this.reportedTabs.add(tab);
+    this.tabVisibility.show(tab.tabIndex);
   }
 
   /** Draws the tab's list, which from then on loads whenever its tab is reported shown. */

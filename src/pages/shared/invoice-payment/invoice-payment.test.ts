@@ -78,6 +78,9 @@ describe('invoice payment', () => {
     fakes().store.seed({ assignment_user_id: '1042' });
     fakes().backend.answer(ORDERS, { status: 'success', message: 'Orders', return_data: [order('1', '3'), order('2', '1')] });
     const screen = openScreen(AssignmentListPage, { tab_index: '3' });
+    await screen.drawn();
+    // A phone's height of rows: a viewport of no height would keep only the rows it drew first.
+    Object.defineProperty(screen.all('cdk-virtual-scroll-viewport')[0]!, 'clientHeight', { value: 640 });
     TestBed.inject(TabVisibility).show('3');
     await screen.drawn();
     fakes().timeline.length = 0;

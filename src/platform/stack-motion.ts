@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The longest a move of the stack is waited for. Ionic tells of a move's start and of its end,
+ * but not of a move that failed on its way: the wait ends then, at the latest.
+ */
+export const MOVE_LIMIT_MS = 1000;
+
+/**
+ * Whether the main stack is moving: a screen being built and sliding in, or sliding out. While
+ * it moves, Ionic lets no tap reach the screens on either side.
+ */
+@Injectable({ providedIn: 'root' })
+export class StackMotion {
+  private end: (() => void) | null = null;
+  private still: Promise<void> = Promise.resolve();
+
+  /** Follows the moves of the stack that `nav` holds. */
+  follow(nav: HTMLElement): void {
+    nav.addEventListener('ionNavWillChange', () => this.started());
+    nav.addEventListener('ionNavDidChange', () => this.ended());
+  }
+
+  moving(): boolean {
+    return this.end !== null;
+  }
+
+  /** Resolves once the stack stands: at once when it does, else when its move ends. */
+  standing(): Promise<void> {
+    return this.still;
+  }
+
+  private started(): void {
+    if (this.end) return;
+    this.still = new Promise((resolve) => (this.end = resolve));
+    const limit = setTimeout(() => this.ended(), MOVE_LIMIT_MS);
+    void this.still.then(() => clearTimeout(limit));
+  }
+
+  private ended(): void {
+    this.end?.();
+    this.end = null;
+  }
+}
