@@ -59,8 +59,8 @@ export async function openCold(page: Page, url: string): Promise<number> {
 // The benchmark signs in with the same steps as the end-to-end tests.
 export { fillSignIn } from '../e2e/support/sign-in';
 
-/** The rows of the order list on the tab that shows. */
-export const SHOWN_ROWS = 'ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding';
+/** The rows of the order list on the tab that shows (not those it keeps hidden past a search's orders). */
+export const SHOWN_ROWS = 'ion-tab:not(.tab-hidden) page-assignment-list ion-item-sliding:not([hidden])';
 
 /** What the page shows: elements present, elements gone, at least so many of some element. */
 export interface Sight {

@@ -84,8 +84,10 @@ test('a search typed before its list has arrived applies to the list', async ({ 
   const answered = page.waitForResponse((response) => response.url().endsWith('api/v1/orders/userOrders'));
   release();
   await answered;
-  await expect(expired.locator('ion-item-sliding')).toHaveCount(1);
-  await expect(expired.locator('ion-item-sliding')).toContainText(NAMED_ORDERS.expired.code);
+  // The rows past the orders found stay in the page, hidden.
+  const shown = expired.locator('ion-item-sliding:not([hidden])');
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toContainText(NAMED_ORDERS.expired.code);
   await expect(expired.locator('ion-searchbar input')).toHaveValue(NAMED_ORDERS.expired.code);
 });
 

@@ -62,7 +62,8 @@ test('signs in after a refusal, with exactly the sign-in form and no password on
 test('home lists each state in its tab, searches, marks rows and uncovers the row actions', async ({ page, wire, accessibility }) => {
   await signIn(page);
   const inProcess = orderList(page);
-  const rows = inProcess.locator('ion-item-sliding');
+  // The rows a student sees: those past a search's orders stay in the page, hidden.
+  const rows = inProcess.locator('ion-item-sliding:not([hidden])');
   await expect(rows.first()).toBeVisible();
   const firstTitle = await rows.first().locator('.title').textContent();
 

@@ -23,7 +23,8 @@ export async function findRow(page: Page, code: string, tab?: TabTitle) {
   await list.locator('ion-searchbar input').fill('');
   await list.locator('ion-searchbar input').fill(code);
   const row = list.locator('ion-item-sliding', { hasText: code });
-  await expect(list.locator('ion-item-sliding')).toHaveCount(1);
+  // The rows past the orders found stay in the page, hidden.
+  await expect(list.locator('ion-item-sliding:not([hidden])')).toHaveCount(1);
   // A row left open slides shut when the list changes, and takes no swipe until it is shut.
   await expect(row).not.toHaveClass(/item-sliding-(active-slide|closing)/);
   return row;

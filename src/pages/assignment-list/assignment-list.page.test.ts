@@ -29,6 +29,8 @@ const order = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 const success = (orders: unknown) => ({ status: 'success', message: 'Orders', return_data: orders });
+/** The rows a student sees: the rows past a search's orders stay in the page, hidden. */
+const SHOWN_ROWS = 'ion-item-sliding:not([hidden])';
 
 describe('AssignmentListPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [...provideFakes(), TabVisibility] }));
@@ -39,11 +41,11 @@ describe('AssignmentListPage', () => {
     const screen = openScreen(AssignmentListPage, { tab_index: tabIndex });
     await screen.drawn();
     // A phone's height of rows: a viewport of no height would keep the rows it drew first.
-    Object.defineProperty(screen.all('cdk-virtual-scroll-viewport')[0]!, 'clientHeight', { value: 640 });
+    Object.defineProperty(screen.all('cdk-virtual-scroll-viewport')[0]!, 'clientHeight', { value: 640, configurable: true });
     if (shown) TestBed.inject(TabVisibility).show(tabIndex);
     await screen.drawn();
-    const rows = () => screen.all('ion-item-sliding');
-    const titles = () => screen.texts('.title');
+    const rows = () => screen.all(SHOWN_ROWS);
+    const titles = () => screen.texts(`${SHOWN_ROWS} .title`);
     const search = async (text: string) => {
       screen.type('Search', text);
       await screen.settle();
@@ -51,7 +53,7 @@ describe('AssignmentListPage', () => {
     const refresh = () => screen.tap('Refresh');
     /** Swipes row `index` open (its actions are there already) and taps its action. */
     const rowAction = (index: number, action: 'View' | 'Pay' | 'Verify') => screen.tap(action, rows()[index]);
-    const unverified = () => screen.all('ion-item.unverified').length;
+    const unverified = () => screen.all(`${SHOWN_ROWS} ion-item.unverified`).length;
     return { screen, rows, titles, search, refresh, rowAction, unverified };
   }
 
@@ -202,6 +204,51 @@ describe('AssignmentListPage', () => {
     await settle();
     await search('essay');
     expect(titles()).toEqual(['VEL-4']);
+  });
+
+  it('keeps the rows past a narrowed search in the page, hidden, the view held still while they reach past it, and shows them again as it widens', async () => {
+    const orders = Array.from({ length: 14 }, (_, i) => order(String(i + 1), { name: i === 4 ? 'Report' : `Essay ${i + 1}` }));
+    fakes().backend.answer(ORDERS, success(orders));
+    const { screen, titles, search } = await openList();
+    const viewport = () => screen.all('cdk-virtual-scroll-viewport')[0]!;
+    const all = () => screen.all('ion-item-sliding');
+    const before = all();
+    /** Whether each row is the element that showed the same position at first. */
+    const kept = () => all().map((row, position) => row === before[position]);
+    const resize = async (height: number) => {
+      Object.defineProperty(viewport(), 'clientHeight', { value: height, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await screen.settle();
+    };
+    // A view of 640 px holds eight rows of 72 and draws twelve.
+    expect(before).toHaveLength(12);
+    await search('report');
+    expect(titles()).toEqual(['VEL-5']);
+    // The row that showed it before (the fifth) is kept for another order.
+    expect(screen.texts('.title').filter((title) => title === 'VEL-5')).toEqual(['VEL-5']);
+    expect(all().map((row) => row.hidden)).toEqual([false, ...Array<boolean>(11).fill(true)]);
+    expect(kept()).toEqual(Array<boolean>(12).fill(true));
+    expect(viewport().classList.contains('held')).toBe(true);
+    expect(screen.control('View', all()[1])).toBeNull();
+    await search('zz');
+    expect([titles(), all().length]).toEqual([[], 12]);
+    // The phone's keyboard takes half the view: the rows kept shrink with it.
+    await resize(320);
+    expect(all().length).toBe(8);
+    await resize(640);
+    await search('essay 1');
+    expect(titles()).toEqual(['VEL-1', 'VEL-10', 'VEL-11', 'VEL-12', 'VEL-13', 'VEL-14']);
+    await search('');
+    expect(titles()).toEqual(orders.slice(0, 12).map((o) => o.order_code));
+    expect(kept().slice(0, 8)).toEqual(Array<boolean>(8).fill(true));
+    expect(viewport().classList.contains('held')).toBe(false);
+
+    // Scrolled down, the view would show the rows kept past its bottom: no more are kept than fit it.
+    Object.defineProperty(viewport(), 'scrollTop', { value: 144, configurable: true });
+    viewport().dispatchEvent(new Event('scroll'));
+    await search('report');
+    expect([titles(), all().length, viewport().classList.contains('held')]).toEqual([['VEL-5'], 8, false]);
   });
 
   it('loads once on a double tap of refresh, while another tab\'s list loads beside it', async () => {

@@ -1,5 +1,5 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, inject, input, signal, viewChild, viewChildren } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, ViewportRuler } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, type OnInit, afterNextRender, computed, effect, inject, input, linkedSignal, signal, untracked, viewChild, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -149,10 +149,58 @@ export class AssignmentListPage implements OnInit {
   protected readonly actionsBuilt = signal(0);
   private filling = false;
   /** The shown orders that have rows so far: all of them once the list has filled. */
-  protected readonly rowOrders = computed(() => {
+  private readonly builtOrders = computed(() => {
     const orders = this.orderList();
     const built = this.rowsBuilt();
     return built >= orders.length ? orders : orders.slice(0, built);
+  });
+  /** Counts the times the rows' view was measured anew. */
+  private readonly viewResized = signal(0);
+  /** Whether the rows' view is scrolled away from its top, as of its last scroll. */
+  private scrolledDown = false;
+  /**
+   * The rows' orders: the shown orders, then, while a search shows fewer of them than the view
+   * draws, the orders that the rows past them had before, in rows kept hidden. As a search
+   * narrows and widens again, such a row is hidden and shown with its texts as they were: the
+   * list would otherwise take it out of the page and put it back, and its Ionic elements would
+   * take their gestures and observers down and set them up again, each time.
+   */
+  protected readonly rowOrders = linkedSignal<readonly [readonly OrderRecord[], number], readonly OrderRecord[]>({
+    source: () => [this.builtOrders(), this.viewResized()],
+    computation: ([shown], previous) => {
+      const before = previous?.value ?? [];
+      const view = untracked(() => this.viewport()?.getViewportSize() ?? 0);
+      // While the shown rows fit the view seen from its top, the rows drawn beyond its bottom
+      // are kept too, and the view is held still (`held`); otherwise no more rows than fit the
+      // view. So the list scrolls no further than its shown rows, then and after the view is
+      // resized (as the phone's keyboard comes and goes).
+      const still = shown.length * ROW_HEIGHT_PX <= view && !this.scrolledDown;
+      const kept = Math.min(before.length, Math.floor(view / ROW_HEIGHT_PX) + (still ? MAX_BUFFER_PX / ROW_HEIGHT_PX + 1 : 0));
+      if (shown.length >= kept) return shown;
+      // A kept row whose order shows in another row takes an order that shows in none: no order
+      // is in two rows, even where one of them is hidden (or holds that order's earlier load).
+      const rows = [...shown];
+      const taken = new Set(shown.map((order) => order.id));
+      let spare = 0;
+      for (let position = shown.length; position < kept; position++) {
+        let order = before[position]!;
+        if (taken.has(order.id)) {
+          while (spare < before.length && taken.has(before[spare]!.id)) spare++;
+          if (spare === before.length) break;
+          order = before[spare]!;
+        }
+        taken.add(order.id);
+        rows.push(order);
+      }
+      return rows;
+    },
+  });
+  /** How many of the rows, from the first, show an order: those past them are kept hidden. */
+  protected readonly shownRows = computed(() => this.builtOrders().length);
+  /** Whether rows kept hidden reach past the view, which then takes no scroll: its shown rows all fit it. */
+  protected readonly held = computed(() => {
+    const rows = this.rowOrders().length;
+    return rows > this.shownRows() && rows * ROW_HEIGHT_PX > untracked(() => this.viewport()?.getViewportSize() ?? 0);
   });
   /** Rows are bound by position: a new list rewrites the rows in place instead of building them anew. */
   protected readonly byPosition = (position: number) => position;
@@ -162,6 +210,17 @@ export class AssignmentListPage implements OnInit {
     addIcons({ thumbsDown, eyeOutline, cashOutline, checkmarkCircleOutline });
     const stop = this.events.subscribe(ORDER_CONFIRMATION, (value) => this.onOrderConfirmation(value));
     this.destroyRef.onDestroy(stop);
+    inject(ViewportRuler)
+      .change()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.viewMeasured());
+    // Read as the view scrolls, when it is laid out already, rather than in a keystroke's frame.
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      const scrolled = viewport.elementScrolled().subscribe(() => (this.scrolledDown = viewport.measureScrollOffset('top') > 0));
+      onCleanup(() => scrolled.unsubscribe());
+    });
     void this.drawParts();
   }
 
@@ -409,7 +468,12 @@ export class AssignmentListPage implements OnInit {
   }
 
   private measureView(): void {
-    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
+    afterNextRender(() => this.viewMeasured(), { injector: this.injector });
+  }
+
+  private viewMeasured(): void {
+    this.viewport()?.checkViewportSize();
+    this.viewResized.update((times) => times + 1);
   }
 
   /**
