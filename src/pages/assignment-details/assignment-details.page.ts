@@ -29,6 +29,7 @@ import { BarButton } from '../../platform/bar-button';
 import { Browser, isWebAddress } from '../../platform/browser';
 import { Call } from '../../platform/call';
 import { DebugLog } from '../../platform/debug-log';
+import { afterFrame } from '../../platform/frames';
 import { Drafts, commentDraftKey } from '../../platform/drafts';
 import { Dialogs } from '../../platform/dialogs';
 import { OfflineCopies } from '../../platform/offline-copies';
@@ -116,6 +117,13 @@ export class AssignmentDetailsPage implements OnInit {
   private readonly assignmentData = signal<Reply | null>(null);
   /** When the kept copy shown arrived; null while the order is the backend's latest. */
   protected readonly savedAt = signal<number | null>(null);
+  /**
+   * The stars' shapes, drawn a frame after the rest of the screen: five of Ionic's icons, each
+   * with a shadow root of its own and its shape to read, would lengthen the task that builds
+   * the screen and the frame that first shows it, where the screen only starts to fade in.
+   * Their buttons, which alone give the header its layout, are there from the start.
+   */
+  protected readonly starsDrawn = signal(false);
 
   private stand: () => void = () => undefined;
   /** Resolves once the screen stands, its transition over. */
@@ -135,6 +143,7 @@ export class AssignmentDetailsPage implements OnInit {
     // The tap that opened the screen asked for the order already: its reply mostly comes while
     // the screen is built or slides in, with nothing left to wait for once it stands.
     void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
+    void afterFrame().then(() => this.starsDrawn.set(true));
   }
 
   ionViewDidEnter(): void {
