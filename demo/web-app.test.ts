@@ -14,6 +14,7 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
   writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Velmora</title>${'<p>x</p>'.repeat(300)}`);
   writeFileSync(path.join(appDir, 'main-AB12CD34.js'), script);
+  writeFileSync(path.join(appDir, 'app-worker.js'), script);
   writeFileSync(path.join(appDir, 'ngsw-worker.js'), script);
   writeFileSync(path.join(appDir, 'ngsw.json'), JSON.stringify({ configVersion: 1 }));
   writeFileSync(path.join(appDir, 'assets', 'countrlist.json'), JSON.stringify({ list: script }));
@@ -35,6 +36,7 @@ describe('the built app', () => {
     ['', 'no-cache'],
     ['index.html', 'no-cache'],
     ['assets/countrlist.json', 'no-cache'],
+    ['app-worker.js', 'no-cache'],
     ['ngsw-worker.js', 'no-cache'],
     ['ngsw.json', 'no-cache'],
   ])('/%s is cached as %s', async (file, caching) => {

@@ -6,10 +6,11 @@ import type { FastifyInstance } from 'fastify';
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.(?:js|css)(?:\.br|\.gz)?$/;
 const A_YEAR_S = 365 * 24 * 3600;
 /**
- * Angular's service worker and its manifest (web builds): asked for afresh on every check,
- * whatever their names look like, so that the worker finds a new build on the next opening.
+ * The app's service worker, Angular's that it loads, and its manifest (web builds): asked for
+ * afresh on every check, whatever their names look like, so that the worker finds a new build on
+ * the next opening.
  */
-const WORKER_FILES = /(?:^|[\\/])(?:ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)(?:\.br|\.gz)?$/;
+const WORKER_FILES = /(?:^|[\\/])(?:app-worker\.js|ngsw-worker\.js|ngsw\.json|safety-worker\.js|worker-basic\.min\.js)(?:\.br|\.gz)?$/;
 
 /**
  * Serves the built web app at `/`, compressed (brotli or gzip, as the browser accepts: the
