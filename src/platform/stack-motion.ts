@@ -7,16 +7,25 @@ import { Injectable } from '@angular/core';
 export const MOVE_LIMIT_MS = 1000;
 
 /**
+ * The class the stack's element carries while it moves: it puts a cover over the screens (see
+ * global.scss), which keeps taps off them as Ionic means to, without the inherited
+ * `pointer-events: none` that Ionic sets inline on them restyling every element under a screen.
+ */
+export const MOVING_CLASS = 'stack-moving';
+
+/**
  * Whether the main stack is moving: a screen being built and sliding in, or sliding out. While
- * it moves, Ionic lets no tap reach the screens on either side.
+ * it moves, no tap reaches the screens on either side.
  */
 @Injectable({ providedIn: 'root' })
 export class StackMotion {
   private end: (() => void) | null = null;
   private still: Promise<void> = Promise.resolve();
+  private nav: HTMLElement | null = null;
 
   /** Follows the moves of the stack that `nav` holds. */
   follow(nav: HTMLElement): void {
+    this.nav = nav;
     nav.addEventListener('ionNavWillChange', () => this.started());
     nav.addEventListener('ionNavDidChange', () => this.ended());
   }
@@ -32,12 +41,14 @@ export class StackMotion {
 
   private started(): void {
     if (this.end) return;
+    this.nav?.classList.add(MOVING_CLASS);
     this.still = new Promise((resolve) => (this.end = resolve));
     const limit = setTimeout(() => this.ended(), MOVE_LIMIT_MS);
     void this.still.then(() => clearTimeout(limit));
   }
 
   private ended(): void {
+    this.nav?.classList.remove(MOVING_CLASS);
     this.end?.();
     this.end = null;
   }
