@@ -254,14 +254,20 @@ describe('Call: a post sent ahead of the screen that takes its reply', () => {
 describe('Call: a call that starts while the stack moves', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideFakes() }));
 
-  /** Starts a call with the stack moving, then lets the reply come and the stack stand in `order`. */
-  async function whileMoving(order: readonly ('reply' | 'stand')[]) {
-    const { backend, timeline } = fakes();
+  /** A stack that has started to move, and a held reply for the call about to start. */
+  function movingStack(): HTMLElement {
     const nav = document.createElement('div');
     TestBed.inject(StackMotion).follow(nav);
     nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
-    backend.hold = true;
-    backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    fakes().backend.hold = true;
+    fakes().backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+    return nav;
+  }
+
+  /** Starts a call with the stack moving, then lets the reply come and the stack stand in `order`. */
+  async function whileMoving(order: readonly ('reply' | 'stand')[]) {
+    const { backend, timeline } = fakes();
+    const nav = movingStack();
     const steps: string[] = [];
     const running = TestBed.inject(Call).run({ path: 'api/v1/x', form: [], onSuccess: () => void steps.push(`steps after ${timeline.at(-1) ?? 'nothing'}`) });
     await settle();
@@ -289,11 +295,7 @@ describe('Call: a call that starts while the stack moves', () => {
     vi.useFakeTimers();
     try {
       const { backend, timeline } = fakes();
-      const nav = document.createElement('div');
-      TestBed.inject(StackMotion).follow(nav);
-      nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
-      backend.hold = true;
-      backend.answer('api/v1/x', { status: 'success', message: 'ok', return_data: {} });
+      movingStack();
       const running = TestBed.inject(Call).run({ path: 'api/v1/x', form: [], onSuccess: () => {} });
       await vi.advanceTimersByTimeAsync(MOVE_LIMIT_MS - 1);
       expect(timeline).toEqual([]);
