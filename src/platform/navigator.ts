@@ -76,8 +76,8 @@ export class Navigator {
       const component = loaded ?? (await this.load(name));
       // The screen is built in a task of its own, once the tap's own frame is drawn: the tap
       // answers at once, and the building starts no later. A tap whose frame is drawn already
-      // (the screen waited for its reply) leaves no frame to wait for: one more would only put
-      // the building off by a frame.
+      // (a screen opened a while after the tap) leaves no frame to wait for: one more would only
+      // put the building off by a frame.
       if (loaded) await (this.inputDrawn ?? afterFrame());
       const ready = this.awaited.get(name);
       this.awaited.delete(name);
