@@ -154,6 +154,23 @@ describe('AssignmentDetailsPage', () => {
       expect(shown(screen)).toEqual(whole);
     });
 
+    it.each([
+      ['its reply is drawn', () => fakes().backend.release()],
+      ['the screen stands without it', (screen: ScreenHarness<AssignmentDetailsPage>) => screen.fixture.componentInstance.ionViewDidEnter()],
+    ])("draws the stars' icons only once %s", async (_, then) => {
+      fakes().backend.hold = true;
+      fakes().backend.answer(DETAILS, details([note('1', 7)]));
+      TestBed.inject(OrderDetailsRequest).send('3101');
+      const screen = openScreen(AssignmentDetailsPage);
+      await screen.drawn();
+      await screen.settle();
+      const starIcons = () => screen.all('.star ion-icon').length;
+      expect(starIcons()).toBe(0);
+      then(screen);
+      await screen.drawn();
+      expect(starIcons()).toBe(5);
+    });
+
     it('reports a lost connection of that request as its own', async () => {
       fakes().backend.answer(DETAILS, new TransportError('no reply'));
       TestBed.inject(OrderDetailsRequest).send('3101');

@@ -118,10 +118,12 @@ export class AssignmentDetailsPage implements OnInit {
   /** When the kept copy shown arrived; null while the order is the backend's latest. */
   protected readonly savedAt = signal<number | null>(null);
   /**
-   * The stars' shapes, drawn a frame after the rest of the screen: five of Ionic's icons, each
+   * The stars' shapes, drawn a frame after the screen first shows: five of Ionic's icons, each
    * with a shadow root of its own and its shape to read, would lengthen the task that builds
-   * the screen and the frame that first shows it, where the screen only starts to fade in.
-   * Their buttons, which alone give the header its layout, are there from the start.
+   * the screen and the frame that first shows it, where the screen only starts to fade in; and
+   * a frame of theirs while the reply is on its way would hold the reply back, since the screen
+   * slides in once the reply is drawn. Their buttons, which alone give the header its layout,
+   * are there from the start.
    */
   protected readonly starsDrawn = signal(false);
 
@@ -142,8 +144,11 @@ export class AssignmentDetailsPage implements OnInit {
     this.destroyRef.onDestroy(() => this.drafts.flush());
     // The tap that opened the screen asked for the order already: its reply mostly comes while
     // the screen is built or slides in, with nothing left to wait for once it stands.
-    void this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
-    void afterFrame().then(() => this.starsDrawn.set(true));
+    const loaded = this.getSingleOrderDetails(this.detailsRequest.take(this.selected_order_id()));
+    // The screen slides in with its reply drawn, or stands without it when the reply is late.
+    void Promise.race([loaded, this.shown])
+      .then(() => afterFrame())
+      .then(() => this.starsDrawn.set(true));
   }
 
   ionViewDidEnter(): void {
