@@ -23,4 +23,20 @@ describe('StackMotion', () => {
     vi.advanceTimersByTime(1);
     expect([covered(), motion.moving()]).toEqual([false, false]);
   });
+
+  it("ignores the moves of a stack inside one of its screens, such as a tab's", () => {
+    const nav = document.createElement('div');
+    const inner = nav.appendChild(document.createElement('div'));
+    const motion = TestBed.inject(StackMotion);
+    motion.follow(nav);
+    const covered = () => nav.classList.contains(MOVING_CLASS);
+
+    inner.dispatchEvent(new CustomEvent('ionNavWillChange', { bubbles: true }));
+    expect([covered(), motion.moving()]).toEqual([false, false]);
+    nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    inner.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true }));
+    expect([covered(), motion.moving()]).toEqual([true, true]);
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    expect(covered()).toBe(false);
+  });
 });

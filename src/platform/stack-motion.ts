@@ -26,8 +26,9 @@ export class StackMotion {
   /** Follows the moves of the stack that `nav` holds. */
   follow(nav: HTMLElement): void {
     this.nav = nav;
-    nav.addEventListener('ionNavWillChange', () => this.started());
-    nav.addEventListener('ionNavDidChange', () => this.ended());
+    // A stack inside one of its screens (a tab's own) tells of its moves too, and they bubble.
+    nav.addEventListener('ionNavWillChange', (event) => event.target === nav && this.started());
+    nav.addEventListener('ionNavDidChange', (event) => event.target === nav && this.ended());
   }
 
   moving(): boolean {
