@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Injectable } from '@angular/core';
+import { Component, Injectable, type OnInit } from '@angular/core';
 import type { ModalOptions, NavOptions } from '@ionic/core/components';
 import { FakeLog } from '../testing/fakes';
 import { DebugLog } from './debug-log';
@@ -187,6 +187,39 @@ describe('Navigator: a screen told to wait', () => {
     }
     expect(stack.pushed).toEqual(['AssignmentDetailsPage', 'AssignmentDetailsPage']);
     expect(stack.awaited).toEqual([ready, undefined]);
+  });
+});
+
+/** A screen that counts its builds and its starts. */
+@Component({ selector: 'page-rehearsed', template: '<p>{{ shown }}</p>' })
+class CountedScreen implements OnInit {
+  static built = 0;
+  static started = 0;
+  protected readonly shown = 'order';
+  constructor() {
+    CountedScreen.built++;
+  }
+  ngOnInit(): void {
+    CountedScreen.started++;
+  }
+}
+
+describe('Navigator: a screen rehearsed', () => {
+  const counted = { AssignmentDetailsPage: () => Promise.resolve(CountedScreen), HelpPage: () => Promise.reject(new Error('chunk lost')) };
+
+  it.each([
+    ['a screen', 'AssignmentDetailsPage', 1],
+    ['a screen whose code cannot be loaded', 'HelpPage', 0],
+  ] as const)('builds %s once, unseen and never started, and leaves nothing in the page', async (_, name, builds) => {
+    CountedScreen.built = 0;
+    CountedScreen.started = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: SCREEN_REGISTRY, useValue: counted }, FakeLog, { provide: DebugLog, useExisting: FakeLog }] });
+    const before = document.body.innerHTML;
+    const rehearsal = TestBed.inject(Navigator).rehearse(name);
+    await rehearsal;
+    expect(CountedScreen.built).toBe(builds);
+    expect(CountedScreen.started).toBe(0);
+    expect(document.body.innerHTML).toBe(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable, type Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, type Type, createComponent, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { afterFrame, whenIdle } from './frames';
 import { SCREEN_REGISTRY, type ScreenArgs, type ScreenName } from './screens';
@@ -23,6 +23,7 @@ export class Navigator {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly log = inject(DebugLog);
   private readonly motion = inject(StackMotion);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly screenNames = new Map<unknown, ScreenName>();
   /**
    * The components loaded so far. A screen whose code is in opens without importing it again:
@@ -128,6 +129,36 @@ export class Navigator {
   preload(name: ScreenName): void {
     void whenIdle()
       .then(() => this.load(name))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Builds the screen once, unseen, while the page is idle, and takes it down again: its code
+   * runs for the first time, Angular makes its template's plan, and Ionic's elements in it take
+   * in their styles and icons. Opening it later then does only the work of that opening, which
+   * on a phone is a good part shorter the first time. The screen is never started: nothing of
+   * it is checked, so it reads nothing and asks for nothing. A failure stays quiet here, as in
+   * `preload`.
+   */
+  rehearse(name: ScreenName): Promise<void> {
+    return whenIdle()
+      .then(() => this.load(name))
+      .then(async (component) => {
+        await whenIdle();
+        // In a hidden place, on a host of its own: nothing that looks for the screen finds it.
+        const place = document.body.appendChild(document.createElement('div'));
+        place.hidden = true;
+        place.inert = true;
+        const hostElement = place.appendChild(document.createElement('div'));
+        const screen = createComponent(component, { environmentInjector: this.injector, hostElement });
+        try {
+          // Ionic's elements draw themselves in the frame after they are added.
+          await afterFrame();
+        } finally {
+          screen.destroy();
+          place.remove();
+        }
+      })
       .catch(() => undefined);
   }
 

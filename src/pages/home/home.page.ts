@@ -168,6 +168,7 @@ export class HomePage {
     // Opening an order is what a student does most from here.
     this.navigator.preload('AssignmentDetailsPage');
     await this.drawOtherTabs();
+    if (!this.destroyRef.destroyed) await this.navigator.rehearse('AssignmentDetailsPage');
   }
 
   /**
