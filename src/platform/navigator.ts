@@ -135,10 +135,9 @@ export class Navigator {
   /**
    * Builds the screen once, unseen, while the page is idle, and takes it down again: its code
    * runs for the first time, Angular makes its template's plan, and Ionic's elements in it take
-   * in their styles and icons. Opening it later then does only the work of that opening, which
-   * on a phone is a good part shorter the first time. The screen is never started: nothing of
-   * it is checked, so it reads nothing and asks for nothing. A failure stays quiet here, as in
-   * `preload`.
+   * in their styles and icons, work that would otherwise make its first opening on a phone a
+   * good part slower than the next ones. The screen is never started: nothing of it is checked,
+   * so it reads nothing and asks for nothing. A failure stays quiet here, as in `preload`.
    */
   rehearse(name: ScreenName): Promise<void> {
     return whenIdle()
