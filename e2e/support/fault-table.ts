@@ -144,12 +144,24 @@ export function prescribed(op: Operation, fault: Fault): Outcome {
 /** A generous bound per case (a few screens, a short time-out, a retry), for a busy machine. */
 const CASE_BUDGET_MS = 45_000;
 
-const firstLine = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error))
+/**
+ * An error's first line; for an action that timed out, also what it waited for and the last
+ * thing it found in its way (from Playwright's call log), so a failed case says which step stuck.
+ */
+const firstLine = (error: unknown) => {
+  const lines = (error instanceof Error ? error.message : String(error))
     // eslint-disable-next-line no-control-regex -- a terminal's colour codes start with ESC
     .replace(/\x1b\[[0-9;]*m/g, '')
     .split('\n')
-    .find(Boolean) ?? '';
+    .map((line) => line.trim())
+    .filter(Boolean);
+  const first = lines[0] ?? '';
+  const log = lines.slice(lines.indexOf('Call log:') + 1).filter((line) => line.startsWith('-'));
+  if (!lines.includes('Call log:') || log.length === 0) return first;
+  const waitedFor = log.find((line) => line.startsWith('- waiting for')) ?? log[0]!;
+  const found = log.filter((line) => !/^- (retrying|waiting \d+ms|attempting)/.test(line)).at(-1) ?? log.at(-1)!;
+  return `${first} (${waitedFor.slice(2)}; last: ${found.slice(2)})`;
+};
 
 /** Fails with a message that says what was found, for the totals' list of failed cases. */
 function same(found: unknown, wanted: unknown, what: string): void {
