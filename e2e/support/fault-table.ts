@@ -148,7 +148,7 @@ const CASE_BUDGET_MS = 45_000;
  * An error's first line; for an action that timed out, also what it waited for and the last
  * thing it found in its way (from Playwright's call log), so a failed case says which step stuck.
  */
-const firstLine = (error: unknown) => {
+const failureDetail = (error: unknown) => {
   const lines = (error instanceof Error ? error.message : String(error))
     // eslint-disable-next-line no-control-regex -- a terminal's colour codes start with ESC
     .replace(/\x1b\[[0-9;]*m/g, '')
@@ -191,7 +191,7 @@ export async function runFaults(op: Operation, s: FaultSession): Promise<CaseRes
         await body();
         return true;
       } catch (error) {
-        failures.push({ kind, detail: firstLine(error) });
+        failures.push({ kind, detail: failureDetail(error) });
         return false;
       }
     };
@@ -268,7 +268,7 @@ async function attempt(op: Operation, s: FaultSession, fault: Fault | null, outc
       }
       else if (typeof op.refusal === 'function') await op.refusal(s);
     } catch (error) {
-      const why = outcome.kind === 'toast' ? '' : ` (${firstLine(error)})`;
+      const why = outcome.kind === 'toast' ? '' : ` (${failureDetail(error)})`;
       throw new Error(`no ${describe(outcome)}${why}; toasts: ${JSON.stringify(faults.toastsSince(mark))}`);
     }
   });

@@ -139,26 +139,26 @@ export class Navigator {
    * good part slower than the next ones. The screen is never started: nothing of it is checked,
    * so it reads nothing and asks for nothing. A failure stays quiet here, as in `preload`.
    */
-  rehearse(name: ScreenName): Promise<void> {
-    return whenIdle()
-      .then(() => this.load(name))
-      .then(async (component) => {
-        await whenIdle();
-        // In a hidden place, on a host of its own: nothing that looks for the screen finds it.
-        const place = document.body.appendChild(document.createElement('div'));
-        place.hidden = true;
-        place.inert = true;
-        const hostElement = place.appendChild(document.createElement('div'));
-        const screen = createComponent(component, { environmentInjector: this.injector, hostElement });
-        try {
-          // Ionic's elements draw themselves in the frame after they are added.
-          await afterFrame();
-        } finally {
-          screen.destroy();
-          place.remove();
-        }
-      })
-      .catch(() => undefined);
+  async rehearse(name: ScreenName): Promise<void> {
+    let place: HTMLElement | undefined;
+    try {
+      // Mostly loaded already by `preload`; one more idle moment before the building.
+      if (!this.loaded.has(name)) await whenIdle();
+      const component = this.loaded.get(name) ?? (await this.load(name));
+      await whenIdle();
+      // In a hidden place, on a host of its own: nothing that looks for the screen finds it.
+      place = document.body.appendChild(document.createElement('div'));
+      place.hidden = true;
+      place.inert = true;
+      const hostElement = place.appendChild(document.createElement('div'));
+      const screen = createComponent(component, { environmentInjector: this.injector, hostElement });
+      // Ionic's elements draw themselves in the frame after they are added.
+      await afterFrame().finally(() => screen.destroy());
+    } catch {
+      // Opening the screen reports what went wrong.
+    } finally {
+      place?.remove();
+    }
   }
 
   /** The component of a screen, loaded on first use. */
